@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { RouteModule, ServerContext } from './context';
+import type { Db } from './db';
+import { authRoutes } from './routes/auth';
+
+export interface ServerOptions {
+  db: Db;
+  photoDir: string;
+  stagingDir: string;
+  /** The built app to serve from the same origin; API only when absent. */
+  staticDir?: string;
+  /** Origins allowed to call the API from another origin (the native shells, a dev server). */
+  corsOrigins?: readonly string[];
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Route modules, one per area of the academic server. */
+const ROUTES: readonly RouteModule[] = [authRoutes];
+
+/** Logs the method and path only: the query carries the token. */
+const requestSerializer = (request: { method: string; url: string }) => ({
+  method: request.method,
+  path: request.url.split('?')[0],
+});
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  mkdirSync(options.photoDir, { recursive: true });
+  mkdirSync(options.stagingDir, { recursive: true });
+  const logger =
+    options.logger && typeof options.logger === 'object'
+      ? { ...options.logger, serializers: { req: requestSerializer } }
+      : (options.logger ?? false);
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+
+  // The app sends its JSON bodies as text/plain.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      const error = new Error('body is not JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  if (options.corsOrigins?.length) {
+    await app.register(cors, { origin: [...options.corsOrigins] });
+  }
+
+  const ctx: ServerContext = {
+    db: options.db,
+    photoDir: options.photoDir,
+    stagingDir: options.stagingDir,
+  };
+  for (const routes of ROUTES) routes(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: options.photoDir,
+    prefix: '/toravik/img/photos/',
+    list: false,
+    index: false,
+    decorateReply: false,
+  });
+
+  if (options.staticDir) {
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      list: false,
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ status: 'error', message: 'not found' });
+  });
+  return app;
+}

@@ -1,0 +1,164 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Every table of the stand-in academic server. */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  fullname TEXT NOT NULL,
+  role INTEGER NOT NULL CHECK (role IN (1, 2, 3)),
+  photo TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS students (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  prodi TEXT NOT NULL,
+  semester INTEGER NOT NULL,
+  angkatan INTEGER NOT NULL,
+  kurikulum TEXT NOT NULL,
+  kelas TEXT NOT NULL DEFAULT '',
+  status_krs TEXT NOT NULL DEFAULT 'Diajukan',
+  status_valid TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS lecturers (
+  id INTEGER PRIMARY KEY,
+  nama_dosen TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id)
+);
+CREATE TABLE IF NOT EXISTS advisers (
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  staff_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (student_id, staff_id)
+);
+CREATE TABLE IF NOT EXISTS courses (
+  id_mk INTEGER PRIMARY KEY,
+  kode_mk TEXT NOT NULL,
+  nm_mk TEXT NOT NULL,
+  sks_mk TEXT NOT NULL,
+  smt TEXT NOT NULL,
+  a_wajib INTEGER NOT NULL,
+  kurikulum TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS krs (
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  id_mk INTEGER NOT NULL REFERENCES courses(id_mk),
+  PRIMARY KEY (student_id, id_mk)
+);
+CREATE TABLE IF NOT EXISTS krs_log (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS grades (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  kode_mk TEXT NOT NULL,
+  nama_mk TEXT NOT NULL,
+  nilai_huruf TEXT NOT NULL,
+  semester INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS announcements (
+  id_pengumuman INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  author_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS calendar (
+  id_kalender INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  ket TEXT NOT NULL,
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL,
+  author_id INTEGER REFERENCES users(id)
+);
+CREATE TABLE IF NOT EXISTS schedules (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('proposal', 'sidang')),
+  tanggal TEXT NOT NULL,
+  periode TEXT NOT NULL,
+  angkatan TEXT NOT NULL,
+  is_open INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS schedule_students (
+  schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (schedule_id, student_id)
+);
+CREATE TABLE IF NOT EXISTS registrations (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('proposal', 'sidang')),
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+  judul TEXT NOT NULL,
+  konsultan1 TEXT NOT NULL,
+  konsultan2 TEXT NOT NULL,
+  konsentrasi TEXT NOT NULL DEFAULT '',
+  telp TEXT NOT NULL DEFAULT '',
+  alamat TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rooms (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  staff_id INTEGER NOT NULL REFERENCES users(id),
+  UNIQUE (student_id, staff_id)
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  room_id INTEGER NOT NULL REFERENCES rooms(id),
+  pengirim INTEGER NOT NULL REFERENCES users(id),
+  penerima INTEGER NOT NULL REFERENCES users(id),
+  isi TEXT NOT NULL,
+  semester TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  device_key TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, device_key)
+);
+CREATE TABLE IF NOT EXISTS photo_uploads (
+  nim TEXT PRIMARY KEY,
+  staged_file TEXT NOT NULL,
+  uploaded_at TEXT NOT NULL
+);
+`;
+
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** "YYYY-MM-DD HH:MM:SS", the server's timestamp text. */
+export function timestamp(date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export function configValue(db: Db, key: string, fallback = ''): string {
+  const row = db.prepare('SELECT value FROM config WHERE key = ?').get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value ?? fallback;
+}

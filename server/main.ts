@@ -1,0 +1,74 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+import { openDb } from './db';
+import { DEMO_ACCOUNTS } from './seed/people';
+import { isSeeded, seedDemo } from './seed';
+
+/**
+ * The stand-in academic server.
+ *   tsx server/main.ts [--reset] [--db FILE] [--static DIR]
+ * PORT (default 8100) and HOST (default 127.0.0.1) choose the address; CORS_ORIGINS
+ * (comma-separated) lists origins that may call the API from elsewhere.
+ */
+const { values } = parseArgs({
+  options: {
+    reset: { type: 'boolean', default: false },
+    db: { type: 'string', default: path.join('server', 'data', 'siakad.db') },
+    static: { type: 'string' },
+    quiet: { type: 'boolean', default: false },
+  },
+});
+
+const dbFile = path.resolve(values.db);
+const dataDir = path.dirname(dbFile);
+mkdirSync(dataDir, { recursive: true });
+if (values.reset) {
+  for (const file of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(file, { force: true });
+  rmSync(path.join(dataDir, 'photos'), { recursive: true, force: true });
+  rmSync(path.join(dataDir, 'staging'), { recursive: true, force: true });
+}
+const db = openDb(dbFile);
+if (!isSeeded(db)) seedDemo(db);
+
+const staticDir = values.static ? path.resolve(values.static) : undefined;
+if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+  throw new Error(`no built app in ${staticDir}`);
+}
+
+const port = Number(process.env['PORT'] ?? 8100);
+const host = process.env['HOST'] ?? '127.0.0.1';
+const corsOrigins = (
+  process.env['CORS_ORIGINS'] ?? 'capacitor://localhost,https://localhost,http://localhost:4200'
+)
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+
+const app = await buildServer({
+  db,
+  photoDir: path.join(dataDir, 'photos'),
+  stagingDir: path.join(dataDir, 'staging'),
+  staticDir,
+  corsOrigins,
+  logger: values.quiet ? false : { level: 'info' },
+});
+await app.listen({ port, host });
+
+const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
+process.stdout.write(
+  `\nSIAKAD stand-in server: http://${shown}:${port}/${staticDir ? '' : ' (API only)'}\n` +
+    'Demo accounts:\n' +
+    DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.password.padEnd(16)} role ${a.role}`).join('\n') +
+    '\n\n',
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

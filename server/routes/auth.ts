@@ -1,0 +1,57 @@
+import { configValue } from '../db';
+import type { RouteModule } from '../context';
+import { authenticate, issueToken, ownsId, verifyPassword } from '../security';
+
+interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  fullname: string;
+  role: number;
+  photo: string;
+  semester: number | null;
+}
+
+/** Sign-in and device registration. */
+export const authRoutes: RouteModule = (app, { db }) => {
+  app.post('/api/auth', async (request) => {
+    const body = request.body as { username?: unknown; password?: unknown } | null;
+    const username = typeof body?.username === 'string' ? body.username : '';
+    const password = typeof body?.password === 'string' ? body.password : '';
+    const row = db
+      .prepare(
+        `SELECT u.*, s.semester FROM users u LEFT JOIN students s ON s.user_id = u.id
+         WHERE u.username = ?`,
+      )
+      .get(username) as UserRow | undefined;
+    if (!row || !verifyPassword(password, row.password_hash)) {
+      return { success: 'gagal', message: 'Username atau password salah' };
+    }
+    // The protocol sends the credentials back for the phone's automatic sign-in.
+    return {
+      success: 'login',
+      token: issueToken(db, row.id),
+      user: {
+        id: row.id,
+        username: row.username,
+        fullname: row.fullname,
+        role: row.role,
+        photo: row.photo,
+      },
+      semester: row.semester ?? Number(configValue(db, 'conf_smt', '0')),
+      username,
+      password,
+    };
+  });
+
+  app.get('/api/android/set/:id/:key', async (request, reply) => {
+    const { id, key } = request.params as { id: string; key: string };
+    const user = authenticate(db, request, reply, ownsId(id));
+    if (!user) return reply;
+    db.prepare(
+      `INSERT INTO devices (user_id, device_key, updated_at) VALUES (?, ?, datetime('now'))
+       ON CONFLICT (user_id, device_key) DO UPDATE SET updated_at = excluded.updated_at`,
+    ).run(user.id, key.slice(0, 512));
+    return { status: 'success' };
+  });
+};

@@ -1,0 +1,39 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  NgModule,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+  inject,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
+import { AuthServiceProvider } from '../providers/auth-service/auth-service';
+import { LocalStore } from '../platform/local-store';
+import { MyApp } from './app';
+import { pageRegistry } from './page-registry';
+import { PAGE_REGISTRY } from './pages';
+
+/**
+ * The app's registry: the root object, every screen (by its loader, so that screens off the
+ * start path load on demand) and both services.
+ */
+@NgModule({
+  declarations: [MyApp],
+  imports: [BrowserModule, IonApp, IonNav],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch()),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideAppInitializer(() => inject(LocalStore).hydrate()),
+    { provide: PAGE_REGISTRY, useValue: pageRegistry },
+    AuthServiceProvider,
+    AdminAuthProvider,
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

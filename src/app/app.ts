@@ -1,0 +1,47 @@
+import { AfterViewInit, Component, ViewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { HomePage } from '../pages/home/home';
+import { PlatformReady } from '../platform/platform-ready';
+import { SplashService } from '../platform/splash';
+import { StatusBarService } from '../platform/status-bar';
+import { NavService } from './navigation';
+
+/** The root object: its view holds only the navigation stack, rooted at the home screen. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  standalone: false,
+})
+export class MyApp implements AfterViewInit {
+  readonly rootPage = HomePage;
+
+  @ViewChild(IonNav) private nav?: IonNav;
+
+  constructor(
+    private readonly platform: PlatformReady,
+    private readonly statusBar: StatusBarService,
+    private readonly splash: SplashService,
+    private readonly navigation: NavService,
+  ) {
+    void this.platform.ready().then(() => {
+      this.statusBar.styleDefault();
+      this.splash.hide();
+      this.initializeApp();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    if (this.nav) this.navigation.attach(this.nav);
+  }
+
+  /** Hides the splash a second time 100 ms after readiness. */
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      setTimeout(() => this.splash.hide(), 100);
+    });
+  }
+
+  protected navChanged(): void {
+    void this.navigation.afterNavChange();
+  }
+}

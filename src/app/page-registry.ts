@@ -1,0 +1,40 @@
+import { HomePage } from '../pages/home/home';
+import { LoginPage } from '../pages/login/login';
+import { PageRegistry } from './pages';
+
+/** Home and sign-in are on the start path; every other screen loads on demand. */
+export const pageRegistry: PageRegistry = {
+  HomePage: () => Promise.resolve(HomePage),
+  LoginPage: () => Promise.resolve(LoginPage),
+  StatusmahasiswaPage: () =>
+    import('../pages/statusmahasiswa/statusmahasiswa').then((m) => m.StatusmahasiswaPage),
+  RencanastudiPage: () =>
+    import('../pages/rencanastudi/rencanastudi').then((m) => m.RencanastudiPage),
+  NilaiPage: () => import('../pages/nilai/nilai').then((m) => m.NilaiPage),
+  UploadfotoPage: () => import('../pages/uploadfoto/uploadfoto').then((m) => m.UploadfotoPage),
+  ProposalPage: () => import('../pages/proposal/proposal').then((m) => m.ProposalPage),
+  SidangPage: () => import('../pages/sidang/sidang').then((m) => m.SidangPage),
+  PengumumanPage: () => import('../pages/pengumuman/pengumuman').then((m) => m.PengumumanPage),
+  FormPengumumanPage: () =>
+    import('../pages/adminpages/form-pengumuman/form-pengumuman').then(
+      (m) => m.FormPengumumanPage,
+    ),
+  JadwalPage: () => import('../pages/jadwal/jadwal').then((m) => m.JadwalPage),
+  FormJadwalPage: () =>
+    import('../pages/adminpages/form-jadwal/form-jadwal').then((m) => m.FormJadwalPage),
+  PesanPage: () => import('../pages/pesan/pesan').then((m) => m.PesanPage),
+  AdminPesanPage: () =>
+    import('../pages/adminpages/admin-pesan/admin-pesan').then((m) => m.AdminPesanPage),
+  AdminPesanDetailPage: () =>
+    import('../pages/adminpages/admin-pesan-detail/admin-pesan-detail').then(
+      (m) => m.AdminPesanDetailPage,
+    ),
+  AdminMahasiswaPage: () =>
+    import('../pages/adminpages/admin-mahasiswa/admin-mahasiswa').then(
+      (m) => m.AdminMahasiswaPage,
+    ),
+  AdminMahasiswaDetailPage: () =>
+    import('../pages/adminpages/admin-mahasiswa-detail/admin-mahasiswa-detail').then(
+      (m) => m.AdminMahasiswaDetailPage,
+    ),
+};

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { NumOrText, PesanItem } from '../../providers/records';
+import { equalsNumber, sameValue } from '../../providers/rules';
+import { DateTimePipe } from '../date-display';
+
+/** Badge of a message's read mark: "R" once read, "D" while not, none for other values. */
+export function readBadge(status: unknown): { text: 'R' | 'D'; color: string } | null {
+  if (equalsNumber(status, 1)) return { text: 'R', color: 'secondary' };
+  if (equalsNumber(status, 0)) return { text: 'D', color: 'primary' };
+  return null;
+}
+
+/** One message of a conversation; the viewer's own messages stand to the right. */
+@Component({
+  selector: 'app-message-card',
+  imports: [IonCard, IonCardContent, IonBadge, DateTimePipe],
+  templateUrl: './message-card.html',
+  styleUrl: './message-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessageCard {
+  readonly message = input.required<PesanItem>();
+  /** The signed-in user's id; a message he sent is his own. */
+  readonly viewerId = input<NumOrText | undefined>(undefined);
+
+  protected readonly own = computed(() => sameValue(this.message().pengirim, this.viewerId()));
+  protected readonly badge = computed(() => readBadge(this.message().status));
+}

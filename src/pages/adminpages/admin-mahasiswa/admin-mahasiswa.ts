@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { StatusBarService } from '../../../platform/status-bar';
+
+/** Data KRS Mahasiswa screen. */
+@Component({
+  selector: 'page-admin-mahasiswa',
+  templateUrl: './admin-mahasiswa.html',
+  styleUrl: './admin-mahasiswa.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdminMahasiswaPage {
+  constructor(statusBar: StatusBarService) {
+    statusBar.setColor('#6a397a');
+  }
+}

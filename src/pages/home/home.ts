@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/navigation';
+import { PageName } from '../../app/pages';
+import { Dialogs } from '../../components/dialogs';
+import { RefreshControl, RefresherContent } from '../../components/refresher-content/refresher-content';
+import { LocalStore } from '../../platform/local-store';
+import { StatusBarService } from '../../platform/status-bar';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { NumOrText, SignInBody, UserData } from '../../providers/records';
+import { isStaff, isStudent } from '../../providers/rules';
+import { SignInStore } from '../../providers/sign-in-store';
+
+export interface MenuTile {
+  readonly label: string;
+  readonly id: string;
+  readonly target: PageName;
+  readonly image: string;
+  readonly colour: string;
+}
+
+export const STUDENT_MENU: readonly MenuTile[] = [
+  { label: 'Status Mahasiswa', id: 'btnstatus', target: 'StatusmahasiswaPage', image: 'StatusMahasiswa.svg', colour: '#6a397a' },
+  { label: 'Nilai', id: 'btnnilai', target: 'NilaiPage', image: 'GradeIcon.svg', colour: '#488aff' },
+  { label: 'Rencana Studi', id: 'btnstudi', target: 'RencanastudiPage', image: 'RencanaStudi.svg', colour: '#32db64' },
+  { label: 'Pengumuman', id: 'btnberita', target: 'PengumumanPage', image: 'PengumumanIcon.svg', colour: '#ef3849' },
+  { label: 'Jadwal', id: 'btnjadwal', target: 'JadwalPage', image: 'ScheduleIcon.svg', colour: '#f26a2b' },
+  { label: 'Proposal', id: 'btnproposal', target: 'ProposalPage', image: 'SeminarIcon.svg', colour: '#bf8f93' },
+  { label: 'Sidang', id: 'btnsidang', target: 'SidangPage', image: 'SidangIcon.svg', colour: '#838c39' },
+  { label: 'Pesan', id: 'btnpesan', target: 'PesanPage', image: 'ChatIcon.svg', colour: '#00aaaa' },
+];
+
+export const STAFF_MENU: readonly MenuTile[] = [
+  { label: 'Data KRS', id: 'btnstatus', target: 'AdminMahasiswaPage', image: 'StatusMahasiswa.svg', colour: '#6a397a' },
+  { label: 'Pengumuman', id: 'btnberita', target: 'PengumumanPage', image: 'PengumumanIcon.svg', colour: '#ef3849' },
+  { label: 'Jadwal', id: 'btnjadwal', target: 'JadwalPage', image: 'ScheduleIcon.svg', colour: '#f26a2b' },
+  { label: 'Pesan', id: 'btnpesan', target: 'AdminPesanPage', image: 'ChatIcon.svg', colour: '#00aaaa' },
+];
+
+/** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
+export function menuFor(answer: unknown): readonly MenuTile[] {
+  const user = (answer as UserData | null | undefined)?.user;
+  if (isStudent(user)) return STUDENT_MENU;
+  if (isStaff(user)) return STAFF_MENU;
+  return [];
+}
+
+/** The root screen: signs in again with the stored credentials and shows the role's menu. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+  imports: [IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  /** Credentials of the automatic sign-in. */
+  userData: SignInBody = { username: '', password: '' };
+  /** The latest automatic sign-in answer; the menu is drawn from it alone. */
+  readonly responseData = signal<unknown>(undefined);
+  idAndroid: string | null = null;
+
+  protected readonly menu = computed(() => menuFor(this.responseData()));
+
+  constructor(
+    private readonly auth: AuthServiceProvider,
+    private readonly signIn: SignInStore,
+    private readonly store: LocalStore,
+    private readonly nav: NavService,
+    private readonly dialogs: Dialogs,
+    statusBar: StatusBarService,
+  ) {
+    statusBar.setColor('#488aff');
+    void this.checkLoginUser();
+  }
+
+  /** The sign-in check; the sign-in and the device registration then run side by side. */
+  async checkLoginUser(): Promise<void> {
+    if (!this.store.has('userData')) {
+      void this.nav.push('LoginPage');
+      return;
+    }
+    const credentials = await this.signIn.readCredentials();
+    if (!credentials) {
+      void this.nav.push('LoginPage');
+      return;
+    }
+    this.userData = credentials;
+    void this.login();
+    const key = this.store.get('id_android');
+    if (key !== null) {
+      this.idAndroid = key;
+      void this.setAndroid(this.signIn.record()?.user?.id ?? '', key);
+    }
+  }
+
+  /** The automatic sign-in. */
+  async login(): Promise<void> {
+    const outcome = await this.auth.postData(this.userData);
+    if (!outcome.ok) return;
+    const answer = outcome.value;
+    this.responseData.set(answer);
+    if (isAccepted(answer)) {
+      await this.signIn.keep(answer);
+    } else {
+      void this.dialogs.alert({
+        title: 'Usename atau Password Salah',
+        button: 'Ok',
+        cancelRole: true,
+        onButton: () => void this.nav.push('LoginPage'),
+      });
+    }
+  }
+
+  async setAndroid(user: NumOrText, key: string): Promise<void> {
+    await this.auth.sendIdAndroid(user, key);
+  }
+
+  refreshData(control: RefreshControl): void {
+    void this.checkLoginUser();
+    control.complete();
+  }
+
+  protected open(tile: MenuTile): void {
+    void this.nav.push(tile.target);
+  }
+}
+
+/** An answer whose `success` is exactly "login". */
+export function isAccepted(answer: unknown): answer is UserData {
+  return (
+    typeof answer === 'object' && answer !== null && (answer as UserData).success === 'login'
+  );
+}

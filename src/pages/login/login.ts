@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { keyOutline, personCircleOutline } from 'ionicons/icons';
+import { NavService } from '../../app/navigation';
+import { Dialogs } from '../../components/dialogs';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { SignInBody } from '../../providers/records';
+import { SignInStore } from '../../providers/sign-in-store';
+import { isAccepted } from '../home/home';
+
+/** The sign-in screen: NIM and password, then a new home screen. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  /** The credentials being typed. */
+  readonly userData: SignInBody = { username: '', password: '' };
+  /** The latest sign-in answer. */
+  responseData: unknown;
+
+  constructor(
+    private readonly auth: AuthServiceProvider,
+    private readonly signIn: SignInStore,
+    private readonly nav: NavService,
+    private readonly dialogs: Dialogs,
+  ) {
+    addIcons({ 'person-circle-outline': personCircleOutline, 'key-outline': keyOutline });
+  }
+
+  /** Signs in with the values as typed: no trimming, no check for empty fields. */
+  async login(): Promise<void> {
+    const outcome = await this.auth.postData(this.userData);
+    if (outcome.ok) {
+      this.responseData = outcome.value;
+      if (isAccepted(outcome.value)) {
+        await this.signIn.keep(outcome.value, { newUserResetsCaches: true });
+        void this.nav.push('HomePage');
+        return;
+      }
+    }
+    void this.dialogs.alert({ title: 'Usename atau Password Salah', button: 'Dismiss' });
+  }
+}

@@ -1,0 +1,104 @@
+import { Injectable } from '@angular/core';
+import {
+  JadwalUpload,
+  MahasiswaDetail,
+  MahasiswaItem,
+  NumOrText,
+  PengumumanUpload,
+  PesanAdmin,
+  PesanDetail,
+  PesanItem,
+  Room,
+  StatusResult,
+} from '../records';
+import {
+  FAILURE_ALERT,
+  HttpMethod,
+  Outcome,
+  RequestCore,
+  SignInValues,
+  address,
+  path,
+} from '../request-core';
+
+const PATIENCE = 'Mohon bersabar...';
+
+/**
+ * The staff operations. Addresses are `apiUrl` + path + "?user=" + the signed-in staff
+ * member's id + "&token=" + the token.
+ */
+@Injectable({ providedIn: 'root' })
+export class AdminAuthProvider {
+  /** This service's own failure alert. */
+  private readonly failureAlert = { ...FAILURE_ALERT };
+
+  constructor(private readonly core: RequestCore) {}
+
+  getDataRooms(): Promise<Outcome<Room[]>> {
+    return this.request('GET', PATIENCE, () => '/api/admin/pesan/rooms');
+  }
+
+  /** The conversation with one student; his id goes into the query between user and token. */
+  getDataPesan(studentId: NumOrText): Promise<Outcome<PesanDetail>> {
+    return this.request('GET', PATIENCE, () => '/api/admin/pesan/get', undefined, studentId);
+  }
+
+  kirimPesan(body: PesanAdmin): Promise<Outcome<StatusResult>> {
+    return this.request('POST', PATIENCE, () => '/api/admin/pesan/kirim', body);
+  }
+
+  /** Marks messages read, on the student's mark-read path with the staff member's own id. */
+  bacaPesan(messages: PesanItem[]): Promise<Outcome<unknown>> {
+    return this.request('PUT', null, (s) => path`/api/pesan/baca/${s.userId}`, messages);
+  }
+
+  getDataMahasiswa(): Promise<Outcome<MahasiswaItem[]>> {
+    return this.request('GET', PATIENCE, () => '/api/admin/mahasiswa/get');
+  }
+
+  getDetailMahasiswa(nim: string): Promise<Outcome<MahasiswaDetail>> {
+    return this.request('GET', PATIENCE, () => path`/api/admin/mahasiswa/detail/${nim}`);
+  }
+
+  terimaKRS(studentId: NumOrText): Promise<Outcome<unknown>> {
+    return this.request('GET', PATIENCE, () => path`/api/admin/krs/terima/${studentId}`);
+  }
+
+  hapusKRS(studentId: NumOrText): Promise<Outcome<unknown>> {
+    return this.request('GET', PATIENCE, () => path`/api/admin/krs/hapus/${studentId}`);
+  }
+
+  uploadPengumuman(body: PengumumanUpload): Promise<Outcome<unknown>> {
+    return this.request('POST', PATIENCE, () => '/api/admin/pengumuman/upload', body);
+  }
+
+  hapusPengumuman(id: NumOrText): Promise<Outcome<unknown>> {
+    return this.request('GET', PATIENCE, () => path`/api/admin/pengumuman/hapus/${id}`);
+  }
+
+  uploadJadwal(body: JadwalUpload): Promise<Outcome<unknown>> {
+    return this.request('POST', PATIENCE, () => '/api/admin/jadwal/upload', body);
+  }
+
+  hapusJadwal(id: NumOrText): Promise<Outcome<unknown>> {
+    return this.request('GET', PATIENCE, () => path`/api/admin/jadwal/hapus/${id}`);
+  }
+
+  /** A staff-service request: "?user=" + own id [+ "&pengirim=" + student] + "&token=". */
+  private request<T>(
+    method: HttpMethod,
+    overlay: string | null,
+    apiPath: (signIn: SignInValues) => string,
+    body?: unknown,
+    pengirim?: NumOrText,
+  ): Promise<Outcome<T>> {
+    return this.core.run<T>(overlay, this.failureAlert, () => {
+      const signIn = this.core.signInValues();
+      if (!signIn) return null;
+      const query: [string, NumOrText][] = [['user', signIn.userId]];
+      if (pengirim !== undefined) query.push(['pengirim', pengirim]);
+      query.push(['token', signIn.token]);
+      return { method, url: address(apiPath(signIn), query), body };
+    });
+  }
+}

@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { environment } from '../environments/environment';
+import { Fakes, flush, provideFakes, signInRecord } from '../testing/fakes';
+import { AdminAuthProvider } from './admin-auth/admin-auth';
+import { AuthServiceProvider } from './auth-service/auth-service';
+import { Outcome } from './request-core';
+
+const api = environment.apiUrl;
+
+function setup(store: Record<string, string> = {}) {
+  const { fakes, providers } = provideFakes(store);
+  TestBed.configureTestingModule({ providers });
+  return {
+    fakes,
+    http: TestBed.inject(HttpTestingController),
+    auth: TestBed.inject(AuthServiceProvider),
+    admin: TestBed.inject(AdminAuthProvider),
+  };
+}
+
+const student = signInRecord({ id: 15, username: '2019010001', role: 3 });
+
+describe('request core', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    {
+      name: 'sign-in',
+      call: (s: ReturnType<typeof setup>) => s.auth.postData({ username: '', password: '' }),
+      method: 'POST',
+      url: `${api}/api/auth`,
+      body: '{"username":"","password":""}',
+      overlay: 'Mohon bersabar...',
+    },
+    {
+      name: 'device registration',
+      call: (s: ReturnType<typeof setup>) => s.auth.sendIdAndroid(15, 'dev-key'),
+      method: 'GET',
+      url: `${api}/api/android/set/15/dev-key?token=tok%2Ben%2F1`,
+      body: null,
+      overlay: null,
+    },
+    {
+      name: 'student detail',
+      call: (s: ReturnType<typeof setup>) => s.auth.getDataMhsDetails(),
+      method: 'GET',
+      url: `${api}/api/user/detail/15?token=tok%2Ben%2F1`,
+      body: null,
+      overlay: 'Mohon bersabar...',
+    },
+    {
+      name: 'study plan upload',
+      call: (s: ReturnType<typeof setup>) => s.auth.uploadKRS({ kelas: 'A1', data: { '7': true } }),
+      method: 'PUT',
+      url: `${api}/api/krs/upload/15?token=tok%2Ben%2F1`,
+      body: '{"kelas":"A1","data":{"7":true}}',
+      overlay: 'Sedang mengupload data...',
+    },
+    {
+      name: 'staff conversation (query order user, pengirim, token)',
+      call: (s: ReturnType<typeof setup>) => s.admin.getDataPesan(15),
+      method: 'GET',
+      url: `${api}/api/admin/pesan/get?user=15&pengirim=15&token=tok%2Ben%2F1`,
+      body: null,
+      overlay: 'Mohon bersabar...',
+    },
+    {
+      name: 'staff mark-read on the own path',
+      call: (s: ReturnType<typeof setup>) => s.admin.bacaPesan([]),
+      method: 'PUT',
+      url: `${api}/api/pesan/baca/15?user=15&token=tok%2Ben%2F1`,
+      body: '[]',
+      overlay: null,
+    },
+  ])('$name: method, address, body text and overlay', async ({ call, method, url, body, overlay }) => {
+    const s = setup({ userData: student });
+    const done = call(s);
+    await flush();
+    const request = s.http.expectOne(url);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toBe(body);
+    expect(request.request.headers.keys()).toEqual([]);
+    expect(s.fakes.dialogs.openOverlays).toEqual(overlay ? [overlay] : []);
+    request.flush('{"ok":1}');
+    expect(await done).toEqual({ ok: true, value: { ok: 1 } });
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+    expect(s.fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('percent-encodes every inserted value, leaving ordinary ids unchanged', async () => {
+    const s = setup({
+      userData: signInRecord({ id: 'a/b', username: '20&19?x', role: 3 }, { semester: '2026 1' }),
+    });
+    void s.auth.getAllNilaiMhs();
+    void s.auth.getPesan();
+    await flush();
+    s.http.expectOne(`${api}/api/user/nilai/all/20%2619%3Fx?token=tok%2Ben%2F1`).flush('[]');
+    s.http.expectOne(`${api}/api/pesan/a%2Fb/2026%201?token=tok%2Ben%2F1`).flush('{}');
+  });
+
+  it('reads the sign-in values stored at the moment of each request', async () => {
+    const s = setup({ userData: student });
+    s.fakes.store.set('userData', signInRecord({ id: 99, username: 'n', role: 3 }, { token: 'new' }));
+    void s.auth.getDataMhsDetails();
+    await flush();
+    s.http.expectOne(`${api}/api/user/detail/99?token=new`).flush('{}');
+  });
+
+  type Answer = { status: number; body: string } | 'no answer';
+  it.each<{ name: string; answer: Answer }>([
+    { name: 'no answer', answer: 'no answer' },
+    { name: '404', answer: { status: 404, body: '{"status":"error"}' } },
+    { name: '500', answer: { status: 500, body: 'oops' } },
+    { name: 'HTML with 200', answer: { status: 200, body: '<html><body>error</body></html>' } },
+    { name: 'empty body', answer: { status: 200, body: '' } },
+    { name: '204', answer: { status: 204, body: '' } },
+  ])('$name: failure alert, overlay dismissed, then failure', async ({ answer }) => {
+    const s = setup({ userData: student });
+    let settled: Outcome<unknown> | null = null;
+    const done = s.auth.getJadwal().then((o) => (settled = o));
+    await flush();
+    const request = s.http.expectOne(`${api}/api/jadwal?token=tok%2Ben%2F1`);
+    if (answer === 'no answer') request.error(new ProgressEvent('error'));
+    else request.flush(answer.body, { status: answer.status, statusText: 'x' });
+    await done;
+    expect(settled).toEqual({ ok: false });
+    const kinds = s.fakes.dialogs.events.map((e) => e.kind);
+    expect(kinds).toEqual(['loading', 'alert', 'dismiss']);
+    expect(s.fakes.dialogs.alerts).toEqual([
+      { title: 'Komunikasi ke server bermasalah', button: 'Dismiss' },
+    ]);
+  });
+
+  it.each([
+    { body: '{"a":[1]}', value: { a: [1] } },
+    { body: '[1,"2"]', value: [1, '2'] },
+    { body: '"text"', value: 'text' },
+    { body: '0', value: 0 },
+    { body: 'null', value: null },
+  ])('hands back the decoded answer $body', async ({ body, value }) => {
+    const s = setup({ userData: student });
+    const done = s.auth.bacaPesan([]);
+    await flush();
+    s.http.expectOne(() => true).flush(body);
+    expect(await done).toEqual({ ok: true, value });
+  });
+
+  it('shows the failure alert on operations without overlay', async () => {
+    const s = setup({ userData: student });
+    const done = s.auth.ubahNamaFoto();
+    await flush();
+    s.http.expectOne(`${api}/api/user/ubah/foto/15?token=tok%2Ben%2F1`).flush('', { status: 500, statusText: 'x' });
+    expect(await done).toEqual({ ok: false });
+    expect(s.fakes.dialogs.events.map((e) => e.kind)).toEqual(['alert']);
+  });
+
+  it('fails without a request when no sign-in is stored', async () => {
+    const s = setup();
+    expect(await s.auth.getDataMhsDetails()).toEqual({ ok: false });
+    s.http.expectNone(() => true);
+    expect(s.fakes.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('gives two overlapping operations an overlay each, dismissed with its own completion', async () => {
+    const s = setup({ userData: student });
+    const first = s.auth.getJadwalProposal();
+    const second = s.auth.getPesan();
+    await flush();
+    expect(s.fakes.dialogs.openOverlays).toEqual([
+      'Pengecekan data mahasiswa...',
+      'Pengecekan data pesan...',
+    ]);
+    s.http.expectOne((r) => r.url.includes('/api/pesan/')).flush('{}');
+    await second;
+    expect(s.fakes.dialogs.openOverlays).toEqual(['Pengecekan data mahasiswa...']);
+    s.http.expectOne((r) => r.url.includes('/api/proposal/')).flush('{}');
+    await first;
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+  });
+});

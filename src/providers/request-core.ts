@@ -1,0 +1,146 @@
+import { HttpClient, HttpResponse } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../environments/environment';
+import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
+import { Logger } from '../app/logger';
+import { LocalStore } from '../platform/local-store';
+import { NumOrText, UserData } from './records';
+import { asText } from './rules';
+
+/** How an operation ended: the decoded answer, or a failure already shown to the user. */
+export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/** A request ready to send: `url` is absolute (or origin-relative in the demo build). */
+export interface RequestSpec {
+  readonly method: HttpMethod;
+  readonly url: string;
+  /** Sent as its JSON text; GET sends none. */
+  readonly body?: unknown;
+}
+
+/** The values of the current sign-in record that go into requests. */
+export interface SignInValues {
+  readonly token: string;
+  readonly userId: NumOrText;
+  readonly username: string;
+  readonly semester: NumOrText;
+}
+
+/** The failure alert: each service shows its own, with these texts. */
+export const FAILURE_ALERT: AlertSpec = {
+  title: 'Komunikasi ke server bermasalah',
+  button: 'Dismiss',
+};
+
+/**
+ * A path whose inserted values are percent-encoded, so that a value holding "/", "?" or "&"
+ * stays one segment: path`/api/user/detail/${id}`.
+ */
+export function path(strings: TemplateStringsArray, ...values: (NumOrText | undefined)[]): string {
+  return strings.reduce(
+    (out, part, i) => out + part + (i < values.length ? encodeURIComponent(asText(values[i])) : ''),
+    '',
+  );
+}
+
+/** `apiUrl` + path + the query, each value percent-encoded, in the order given. */
+export function address(
+  apiPath: string,
+  query: readonly (readonly [string, NumOrText | undefined])[] = [],
+): string {
+  const search = query
+    .map(([name, value]) => name + '=' + encodeURIComponent(asText(value)))
+    .join('&');
+  return environment.apiUrl + apiPath + (search ? '?' + search : '');
+}
+
+/**
+ * The request layer both services share: overlay, sign-in values, sending, decoding and the
+ * failure alert. Every operation resolves exactly once and never rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestCore {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly dialogs: Dialogs,
+    private readonly store: LocalStore,
+    private readonly logger: Logger,
+  ) {}
+
+  /** The sign-in values of the record stored at this moment, or null when none is stored. */
+  signInValues(): SignInValues | null {
+    const record = this.store.getJson<UserData>('userData');
+    if (!record || typeof record !== 'object') return null;
+    const user = record.user && typeof record.user === 'object' ? record.user : undefined;
+    return {
+      token: asText(record.token),
+      userId: user?.id ?? '',
+      username: asText(user?.username),
+      semester: record.semester ?? '',
+    };
+  }
+
+  /**
+   * Runs one operation. `build` is called after the overlay is shown, so it reads the sign-in
+   * record of that moment; a null result (no sign-in stored) fails like a request without answer.
+   */
+  async run<T>(
+    overlayText: string | null,
+    failureAlert: AlertSpec,
+    build: () => RequestSpec | null,
+  ): Promise<Outcome<T>> {
+    const overlay = overlayText === null ? null : await this.showOverlay(overlayText);
+    const request = build();
+    const value = request ? await this.send(request) : NO_ANSWER;
+    if (value !== NO_ANSWER) {
+      void overlay?.dismiss();
+      return { ok: true, value: value as T };
+    }
+    await this.dialogs.alert(failureAlert).catch(() => undefined);
+    await overlay?.dismiss().catch(() => undefined);
+    return { ok: false };
+  }
+
+  private async showOverlay(text: string): Promise<Overlay | null> {
+    try {
+      return await this.dialogs.loading(text);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The decoded answer, or NO_ANSWER for no answer, a status outside 2xx or a non-JSON body. */
+  private async send(request: RequestSpec): Promise<unknown> {
+    let response: HttpResponse<string>;
+    try {
+      response = await firstValueFrom(
+        this.http.request(request.method, request.url, {
+          body: request.method === 'GET' ? undefined : JSON.stringify(request.body),
+          responseType: 'text',
+          observe: 'response',
+        }),
+      );
+    } catch (error: unknown) {
+      const status = (error as { status?: number } | null)?.status ?? 0;
+      this.logger.warn(`${request.method} ${pathOnly(request.url)} failed with status ${status}`);
+      return NO_ANSWER;
+    }
+    try {
+      return JSON.parse(response.body ?? '');
+    } catch {
+      this.logger.warn(`${request.method} ${pathOnly(request.url)} answered no JSON`);
+      return NO_ANSWER;
+    }
+  }
+}
+
+const NO_ANSWER = Symbol('no answer');
+
+/** The address without its query, which holds the token. */
+function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}

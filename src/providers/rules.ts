@@ -1,0 +1,87 @@
+/**
+ * Rules on server values that several screens apply. Server numbers may arrive as JSON numbers
+ * or as their decimal text; these helpers treat both alike.
+ */
+import { NumOrText } from './records';
+
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The numeric value of a JSON number or of a text that is exactly a decimal number; else NaN. */
+export function numericValue(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
+  return NaN;
+}
+
+/** Equality of two server values where a number equals its decimal text (7 and "7"). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  const x = numericValue(a);
+  return !Number.isNaN(x) && x === numericValue(b);
+}
+
+/** True when `value` is `n` as a number or as its decimal text. */
+export function equalsNumber(value: unknown, n: number): boolean {
+  return numericValue(value) === n;
+}
+
+export function isStudent(user: { role?: unknown } | null | undefined): boolean {
+  return equalsNumber(user?.role, 3);
+}
+
+export function isStaff(user: { role?: unknown } | null | undefined): boolean {
+  return equalsNumber(user?.role, 1) || equalsNumber(user?.role, 2);
+}
+
+/**
+ * The leading integer of a value's text: optional blanks and sign, then decimal digits up to the
+ * first other character ("3 SKS" and "3.5" give 3); "0x" after the sign reads hexadecimal.
+ * NaN when no digit can be read.
+ */
+export function leadingInteger(value: unknown): number {
+  if (value === undefined || value === null) return NaN;
+  return parseInt(String(value));
+}
+
+/**
+ * Whether a semester selects the even rule: a number, or a text that is wholly a number, that is
+ * whole and even; an empty text and null count as 0. Anything else is odd.
+ */
+export function isEvenSemester(semester: unknown): boolean {
+  let value: number;
+  if (typeof semester === 'number') value = semester;
+  else if (typeof semester === 'string') value = Number(semester);
+  else if (semester === null) value = 0;
+  else return false;
+  return Number.isInteger(value) && value % 2 === 0;
+}
+
+/** The parity filter: whether a curriculum course of semester `smt` is on offer. */
+export function matchesParity(smt: unknown, evenSemester: boolean): boolean {
+  const remainder = leadingInteger(smt) % 2;
+  return evenSemester ? remainder < 1 : remainder > 0;
+}
+
+/** Loose equality with false, as for a JSON false, 0, "" or "0". */
+export function isLooselyFalse(value: unknown): boolean {
+  if (value === false) return true;
+  if (typeof value === 'number') return value === 0;
+  if (typeof value === 'string') return Number(value) === 0;
+  return false;
+}
+
+/** A saved value counts as present unless it is null, false, 0, an empty text or absent. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** A value as it goes into a path or query: a text unchanged, a number as its digits. */
+export function asText(value: NumOrText | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Rows whose `nim` contains `text`, ignoring case (locale-free), in their order. */
+export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], text: string): T[] {
+  const needle = text.toLowerCase();
+  return rows.filter((row) => asText(row.nim as NumOrText).toLowerCase().includes(needle));
+}

@@ -1,0 +1,216 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
+import { NavService } from '../app/navigation';
+import { NavParams, PageName } from '../app/pages';
+import { CredentialStore, Credentials } from '../platform/credential-store';
+import { LocalStore, StoreKey } from '../platform/local-store';
+import { PlatformReady } from '../platform/platform-ready';
+import { SplashService } from '../platform/splash';
+import { StatusBarService } from '../platform/status-bar';
+
+/** What the user saw, in order: alerts, confirmations, toasts and overlays. */
+export type DialogEvent =
+  | { kind: 'alert'; spec: AlertSpec }
+  | { kind: 'confirm'; question: string }
+  | { kind: 'toast'; message: string; duration: number }
+  | { kind: 'loading'; message: string }
+  | { kind: 'dismiss'; message: string };
+
+export class FakeDialogs {
+  readonly events: DialogEvent[] = [];
+  /** Answers for the next confirmations: true for "Ya", false for "Batal". */
+  confirmAnswers: boolean[] = [];
+
+  get alerts(): AlertSpec[] {
+    return this.events.flatMap((e) => (e.kind === 'alert' ? [e.spec] : []));
+  }
+
+  get toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.message] : []));
+  }
+
+  /** Overlays shown and not yet dismissed. */
+  get openOverlays(): string[] {
+    const open: string[] = [];
+    for (const e of this.events) {
+      if (e.kind === 'loading') open.push(e.message);
+      if (e.kind === 'dismiss') open.splice(open.indexOf(e.message), 1);
+    }
+    return open;
+  }
+
+  async alert(spec: AlertSpec): Promise<void> {
+    this.events.push({ kind: 'alert', spec });
+  }
+
+  validation(subtitle: string): Promise<void> {
+    return this.alert({ title: 'ERROR!', subtitle, button: 'OK' });
+  }
+
+  async confirm(question: string): Promise<boolean> {
+    this.events.push({ kind: 'confirm', question });
+    return this.confirmAnswers.shift() ?? false;
+  }
+
+  async toast(message: string, duration = 1500): Promise<void> {
+    this.events.push({ kind: 'toast', message, duration });
+  }
+
+  async loading(message: string): Promise<Overlay> {
+    this.events.push({ kind: 'loading', message });
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (!dismissed) this.events.push({ kind: 'dismiss', message });
+        dismissed = true;
+        return true;
+      },
+    };
+  }
+
+  /** Presses the button of the last alert, as the user would. */
+  pressAlertButton(): void {
+    this.alerts.at(-1)?.onButton?.();
+  }
+}
+
+/** A store that starts from the given texts and touches no platform storage. */
+export class MemoryStore extends LocalStore {
+  readonly writes: [StoreKey, string][] = [];
+
+  private seeding = true;
+
+  constructor(initial: Partial<Record<StoreKey, string>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.set(key as StoreKey, value);
+    this.seeding = false;
+  }
+
+  protected override persist(key: StoreKey, value: string): void {
+    if (!this.seeding) this.writes.push([key, value]);
+  }
+}
+
+export class FakeCredentialStore {
+  saved: Credentials | null = null;
+
+  async save(credentials: Credentials): Promise<void> {
+    this.saved = { ...credentials };
+  }
+
+  async load(): Promise<Credentials | null> {
+    return this.saved ? { ...this.saved } : null;
+  }
+}
+
+export class FakeNav {
+  readonly pushes: { page: PageName; params?: NavParams }[] = [];
+  setRoots = 0;
+
+  async push(page: PageName, params?: NavParams): Promise<void> {
+    this.pushes.push({ page, params });
+  }
+
+  async setRootOfActiveKind(): Promise<void> {
+    this.setRoots++;
+  }
+
+  get pushed(): PageName[] {
+    return this.pushes.map((p) => p.page);
+  }
+}
+
+export class FakeStatusBar {
+  readonly colors: string[] = [];
+  defaultStyles = 0;
+
+  setColor(hex: string): void {
+    this.colors.push(hex);
+  }
+
+  styleDefault(): void {
+    this.defaultStyles++;
+  }
+}
+
+export class FakeSplash {
+  hides = 0;
+
+  hide(): void {
+    this.hides++;
+  }
+}
+
+export class FakePlatformReady {
+  private resolve!: () => void;
+  private readonly promise = new Promise<void>((r) => (this.resolve = r));
+
+  ready(): Promise<void> {
+    return this.promise;
+  }
+
+  becomeReady(): void {
+    this.resolve();
+  }
+}
+
+export interface Fakes {
+  dialogs: FakeDialogs;
+  store: MemoryStore;
+  credentials: FakeCredentialStore;
+  nav: FakeNav;
+  statusBar: FakeStatusBar;
+  splash: FakeSplash;
+  platform: FakePlatformReady;
+}
+
+/** Fakes for every platform facility and the navigation, with a testing HTTP backend. */
+export function provideFakes(
+  initialStore: Partial<Record<StoreKey, string>> = {},
+): { fakes: Fakes; providers: (Provider | EnvironmentProviders)[] } {
+  const fakes: Fakes = {
+    dialogs: new FakeDialogs(),
+    store: new MemoryStore(initialStore),
+    credentials: new FakeCredentialStore(),
+    nav: new FakeNav(),
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplash(),
+    platform: new FakePlatformReady(),
+  };
+  return {
+    fakes,
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Dialogs, useValue: fakes.dialogs },
+      { provide: LocalStore, useValue: fakes.store },
+      { provide: CredentialStore, useValue: fakes.credentials },
+      { provide: NavService, useValue: fakes.nav },
+      { provide: StatusBarService, useValue: fakes.statusBar },
+      { provide: SplashService, useValue: fakes.splash },
+      { provide: PlatformReady, useValue: fakes.platform },
+    ],
+  };
+}
+
+/** A stored sign-in record as the app writes it (no password). */
+export function signInRecord(
+  user: { id: number | string; username: string; role: number | string; fullname?: string },
+  extra: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({
+    success: 'login',
+    token: 'tok+en/1',
+    user: { fullname: 'Andi Pratama', photo: 'a.jpg', ...user },
+    semester: 5,
+    username: user.username,
+    ...extra,
+  });
+}
+
+/** Lets pending promise continuations run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
