@@ -5,6 +5,7 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerContext } from './context';
 import type { Db } from './db';
 import { authRoutes } from './routes/auth';
+import { resetDemo } from './seed';
 
 export interface ServerOptions {
   db: Db;
@@ -15,6 +16,8 @@ export interface ServerOptions {
   /** Origins allowed to call the API from another origin (the native shells, a dev server). */
   corsOrigins?: readonly string[];
   logger?: FastifyServerOptions['logger'];
+  /** Adds POST /__test/reset, which rebuilds the demo data (end-to-end tests only). */
+  testHooks?: boolean;
 }
 
 /** Route modules, one per area of the academic server. */
@@ -56,6 +59,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stagingDir: options.stagingDir,
   };
   for (const routes of ROUTES) routes(app, ctx);
+  if (options.testHooks) {
+    app.post('/__test/reset', async () => {
+      resetDemo(ctx);
+      return { status: 'success' };
+    });
+  }
 
   await app.register(fastifyStatic, {
     root: options.photoDir,
@@ -72,9 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       list: false,
       wildcard: true,
       preCompressed: true,
-      setHeaders: (res, filePath) => {
+      setHeaders: (reply, filePath) => {
         const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath);
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -158,7 +158,6 @@ export function timestamp(date = new Date()): string {
 
 export function configValue(db: Db, key: string, fallback = ''): string {
   const row = db.prepare('SELECT value FROM config WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row?.value ?? fallback;
 }

@@ -18,6 +18,8 @@ const { values } = parseArgs({
     db: { type: 'string', default: path.join('server', 'data', 'siakad.db') },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    log: { type: 'string' },
+    'test-hooks': { type: 'boolean', default: false },
   },
 });
 
@@ -52,7 +54,8 @@ const app = await buildServer({
   stagingDir: path.join(dataDir, 'staging'),
   staticDir,
   corsOrigins,
-  logger: values.quiet ? false : { level: 'info' },
+  logger: values.quiet ? false : { level: 'info', ...(values.log ? { file: values.log } : {}) },
+  testHooks: values['test-hooks'],
 });
 await app.listen({ port, host });
 
@@ -60,7 +63,9 @@ const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
 process.stdout.write(
   `\nSIAKAD stand-in server: http://${shown}:${port}/${staticDir ? '' : ' (API only)'}\n` +
     'Demo accounts:\n' +
-    DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(12)} ${a.password.padEnd(16)} role ${a.role}`).join('\n') +
+    DEMO_ACCOUNTS.map(
+      (a) => `  ${a.username.padEnd(12)} ${a.password.padEnd(16)} role ${a.role}`,
+    ).join('\n') +
     '\n\n',
 );
 

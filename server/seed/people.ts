@@ -24,7 +24,14 @@ export function seedPeople(db: Db): void {
   const insertUser = db.prepare(
     'INSERT INTO users (id, username, password_hash, fullname, role, photo) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  insertUser.run(DEMO_IDS.admin, 'admin', hashPassword('demo-admin'), 'Administrator Akademik', 1, '');
+  insertUser.run(
+    DEMO_IDS.admin,
+    'admin',
+    hashPassword('demo-admin'),
+    'Administrator Akademik',
+    1,
+    '',
+  );
   insertUser.run(DEMO_IDS.dosen01, 'dosen01', staffHash, 'Dr. Bambang Sutrisno, M.Kom.', 2, '');
   insertUser.run(DEMO_IDS.dosen02, 'dosen02', staffHash, 'Dr. Ratna Dewi Lestari, M.T.', 2, '');
 
@@ -45,10 +52,35 @@ export function seedPeople(db: Db): void {
     `INSERT INTO students (user_id, prodi, semester, angkatan, kurikulum, kelas, status_krs, status_valid)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  insertUser.run(DEMO_IDS.student1, '2019010001', studentHash, 'Andi Pratama Putra', 3, '2019010001.jpg');
-  insertStudent.run(DEMO_IDS.student1, 'Teknik Informatika', 5, 2019, 'Kurikulum 2018', '', 'Diajukan', '');
+  insertUser.run(
+    DEMO_IDS.student1,
+    '2019010001',
+    studentHash,
+    'Andi Pratama Putra',
+    3,
+    '2019010001.jpg',
+  );
+  insertStudent.run(
+    DEMO_IDS.student1,
+    'Teknik Informatika',
+    5,
+    2019,
+    'Kurikulum 2018',
+    '',
+    'Diajukan',
+    '',
+  );
   insertUser.run(DEMO_IDS.student2, '2019010002', studentHash, 'Siti Rahmawati', 3, '');
-  insertStudent.run(DEMO_IDS.student2, 'Sistem Informasi', 6, 2019, 'Kurikulum 2018', 'A2', 'Diterima', 'v');
+  insertStudent.run(
+    DEMO_IDS.student2,
+    'Sistem Informasi',
+    6,
+    2019,
+    'Kurikulum 2018',
+    'A2',
+    'Diterima',
+    'v',
+  );
 
   const insertAdviser = db.prepare('INSERT INTO advisers (student_id, staff_id) VALUES (?, ?)');
   insertAdviser.run(DEMO_IDS.student1, DEMO_IDS.dosen01);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { HomePage } from '../pages/home/home';
 import { PlatformReady } from '../platform/platform-ready';
@@ -15,7 +15,7 @@ import { NavService } from './navigation';
 export class MyApp implements AfterViewInit {
   readonly rootPage = HomePage;
 
-  @ViewChild(IonNav) private nav?: IonNav;
+  @ViewChild(IonNav, { read: ElementRef }) private nav?: ElementRef<HTMLIonNavElement>;
 
   constructor(
     private readonly platform: PlatformReady,
@@ -31,7 +31,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.nav) this.navigation.attach(this.nav);
+    if (this.nav) this.navigation.attach(this.nav.nativeElement);
   }
 
   /** Hides the splash a second time 100 ms after readiness. */

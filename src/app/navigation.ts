@@ -1,12 +1,11 @@
 import { Inject, Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { isNativePlatform } from '../platform/native';
 import { NavParams, PAGE_REGISTRY, PageName, PageRegistry } from './pages';
 
-/** The part of `ion-nav` the app uses. */
+/** The part of the `ion-nav` element the app uses. */
 export type NavStack = Pick<
-  IonNav,
+  HTMLIonNavElement,
   'push' | 'pop' | 'setRoot' | 'getActive' | 'canGoBack' | 'getLength'
 >;
 

@@ -16,9 +16,7 @@ export const pageRegistry: PageRegistry = {
   SidangPage: () => import('../pages/sidang/sidang').then((m) => m.SidangPage),
   PengumumanPage: () => import('../pages/pengumuman/pengumuman').then((m) => m.PengumumanPage),
   FormPengumumanPage: () =>
-    import('../pages/adminpages/form-pengumuman/form-pengumuman').then(
-      (m) => m.FormPengumumanPage,
-    ),
+    import('../pages/adminpages/form-pengumuman/form-pengumuman').then((m) => m.FormPengumumanPage),
   JadwalPage: () => import('../pages/jadwal/jadwal').then((m) => m.JadwalPage),
   FormJadwalPage: () =>
     import('../pages/adminpages/form-jadwal/form-jadwal').then((m) => m.FormJadwalPage),
@@ -30,9 +28,7 @@ export const pageRegistry: PageRegistry = {
       (m) => m.AdminPesanDetailPage,
     ),
   AdminMahasiswaPage: () =>
-    import('../pages/adminpages/admin-mahasiswa/admin-mahasiswa').then(
-      (m) => m.AdminMahasiswaPage,
-    ),
+    import('../pages/adminpages/admin-mahasiswa/admin-mahasiswa').then((m) => m.AdminMahasiswaPage),
   AdminMahasiswaDetailPage: () =>
     import('../pages/adminpages/admin-mahasiswa-detail/admin-mahasiswa-detail').then(
       (m) => m.AdminMahasiswaDetailPage,

@@ -66,18 +66,7 @@ export interface MhsDetails {
 }
 
 export type KelasName =
-  | 'A1'
-  | 'A2'
-  | 'A3'
-  | 'B1'
-  | 'B2'
-  | 'B3'
-  | 'C1'
-  | 'C2'
-  | 'C3'
-  | 'D1'
-  | 'D2'
-  | 'D3';
+  'A1' | 'A2' | 'A3' | 'B1' | 'B2' | 'B3' | 'C1' | 'C2' | 'C3' | 'D1' | 'D2' | 'D3';
 
 export interface UploadKrs {
   kelas: KelasName | string;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../environments/environment';
-import { Fakes, flush, provideFakes, signInRecord } from '../testing/fakes';
+import { flush, provideFakes, signInRecord } from '../testing/fakes';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
 import { Outcome } from './request-core';
@@ -73,20 +73,23 @@ describe('request core', () => {
       body: '[]',
       overlay: null,
     },
-  ])('$name: method, address, body text and overlay', async ({ call, method, url, body, overlay }) => {
-    const s = setup({ userData: student });
-    const done = call(s);
-    await flush();
-    const request = s.http.expectOne(url);
-    expect(request.request.method).toBe(method);
-    expect(request.request.body).toBe(body);
-    expect(request.request.headers.keys()).toEqual([]);
-    expect(s.fakes.dialogs.openOverlays).toEqual(overlay ? [overlay] : []);
-    request.flush('{"ok":1}');
-    expect(await done).toEqual({ ok: true, value: { ok: 1 } });
-    expect(s.fakes.dialogs.openOverlays).toEqual([]);
-    expect(s.fakes.dialogs.alerts).toEqual([]);
-  });
+  ])(
+    '$name: method, address, body text and overlay',
+    async ({ call, method, url, body, overlay }) => {
+      const s = setup({ userData: student });
+      const done = call(s);
+      await flush();
+      const request = s.http.expectOne(url);
+      expect(request.request.method).toBe(method);
+      expect(request.request.body).toBe(body);
+      expect(request.request.headers.keys()).toEqual([]);
+      expect(s.fakes.dialogs.openOverlays).toEqual(overlay ? [overlay] : []);
+      request.flush('{"ok":1}');
+      expect(await done).toEqual({ ok: true, value: { ok: 1 } });
+      expect(s.fakes.dialogs.openOverlays).toEqual([]);
+      expect(s.fakes.dialogs.alerts).toEqual([]);
+    },
+  );
 
   it('percent-encodes every inserted value, leaving ordinary ids unchanged', async () => {
     const s = setup({
@@ -101,7 +104,10 @@ describe('request core', () => {
 
   it('reads the sign-in values stored at the moment of each request', async () => {
     const s = setup({ userData: student });
-    s.fakes.store.set('userData', signInRecord({ id: 99, username: 'n', role: 3 }, { token: 'new' }));
+    s.fakes.store.set(
+      'userData',
+      signInRecord({ id: 99, username: 'n', role: 3 }, { token: 'new' }),
+    );
     void s.auth.getDataMhsDetails();
     await flush();
     s.http.expectOne(`${api}/api/user/detail/99?token=new`).flush('{}');
@@ -150,7 +156,9 @@ describe('request core', () => {
     const s = setup({ userData: student });
     const done = s.auth.ubahNamaFoto();
     await flush();
-    s.http.expectOne(`${api}/api/user/ubah/foto/15?token=tok%2Ben%2F1`).flush('', { status: 500, statusText: 'x' });
+    s.http
+      .expectOne(`${api}/api/user/ubah/foto/15?token=tok%2Ben%2F1`)
+      .flush('', { status: 500, statusText: 'x' });
     expect(await done).toEqual({ ok: false });
     expect(s.fakes.dialogs.events.map((e) => e.kind)).toEqual(['alert']);
   });

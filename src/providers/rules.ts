@@ -83,5 +83,9 @@ export function asText(value: NumOrText | null | undefined): string {
 /** Rows whose `nim` contains `text`, ignoring case (locale-free), in their order. */
 export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], text: string): T[] {
   const needle = text.toLowerCase();
-  return rows.filter((row) => asText(row.nim as NumOrText).toLowerCase().includes(needle));
+  return rows.filter((row) =>
+    asText(row.nim as NumOrText)
+      .toLowerCase()
+      .includes(needle),
+  );
 }

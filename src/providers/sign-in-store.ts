@@ -41,7 +41,10 @@ export class SignInStore {
   async readCredentials(): Promise<Credentials | null> {
     const record = this.record();
     if (record && 'password' in record) {
-      const credentials = { username: String(record.username ?? ''), password: String(record.password ?? '') };
+      const credentials = {
+        username: String(record.username ?? ''),
+        password: String(record.password ?? ''),
+      };
       await this.credentials.save(credentials).catch(() => undefined);
       this.store.setJson('userData', withoutPassword(record));
       return credentials;

@@ -167,9 +167,10 @@ export interface Fakes {
 }
 
 /** Fakes for every platform facility and the navigation, with a testing HTTP backend. */
-export function provideFakes(
-  initialStore: Partial<Record<StoreKey, string>> = {},
-): { fakes: Fakes; providers: (Provider | EnvironmentProviders)[] } {
+export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {}): {
+  fakes: Fakes;
+  providers: (Provider | EnvironmentProviders)[];
+} {
   const fakes: Fakes = {
     dialogs: new FakeDialogs(),
     store: new MemoryStore(initialStore),

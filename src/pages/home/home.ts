@@ -6,7 +6,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation';
 import { PageName } from '../../app/pages';
 import { Dialogs } from '../../components/dialogs';
-import { RefreshControl, RefresherContent } from '../../components/refresher-content/refresher-content';
+import {
+  RefreshControl,
+  RefresherContent,
+} from '../../components/refresher-content/refresher-content';
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -23,21 +26,87 @@ export interface MenuTile {
 }
 
 export const STUDENT_MENU: readonly MenuTile[] = [
-  { label: 'Status Mahasiswa', id: 'btnstatus', target: 'StatusmahasiswaPage', image: 'StatusMahasiswa.svg', colour: '#6a397a' },
-  { label: 'Nilai', id: 'btnnilai', target: 'NilaiPage', image: 'GradeIcon.svg', colour: '#488aff' },
-  { label: 'Rencana Studi', id: 'btnstudi', target: 'RencanastudiPage', image: 'RencanaStudi.svg', colour: '#32db64' },
-  { label: 'Pengumuman', id: 'btnberita', target: 'PengumumanPage', image: 'PengumumanIcon.svg', colour: '#ef3849' },
-  { label: 'Jadwal', id: 'btnjadwal', target: 'JadwalPage', image: 'ScheduleIcon.svg', colour: '#f26a2b' },
-  { label: 'Proposal', id: 'btnproposal', target: 'ProposalPage', image: 'SeminarIcon.svg', colour: '#bf8f93' },
-  { label: 'Sidang', id: 'btnsidang', target: 'SidangPage', image: 'SidangIcon.svg', colour: '#838c39' },
+  {
+    label: 'Status Mahasiswa',
+    id: 'btnstatus',
+    target: 'StatusmahasiswaPage',
+    image: 'StatusMahasiswa.svg',
+    colour: '#6a397a',
+  },
+  {
+    label: 'Nilai',
+    id: 'btnnilai',
+    target: 'NilaiPage',
+    image: 'GradeIcon.svg',
+    colour: '#488aff',
+  },
+  {
+    label: 'Rencana Studi',
+    id: 'btnstudi',
+    target: 'RencanastudiPage',
+    image: 'RencanaStudi.svg',
+    colour: '#32db64',
+  },
+  {
+    label: 'Pengumuman',
+    id: 'btnberita',
+    target: 'PengumumanPage',
+    image: 'PengumumanIcon.svg',
+    colour: '#ef3849',
+  },
+  {
+    label: 'Jadwal',
+    id: 'btnjadwal',
+    target: 'JadwalPage',
+    image: 'ScheduleIcon.svg',
+    colour: '#f26a2b',
+  },
+  {
+    label: 'Proposal',
+    id: 'btnproposal',
+    target: 'ProposalPage',
+    image: 'SeminarIcon.svg',
+    colour: '#bf8f93',
+  },
+  {
+    label: 'Sidang',
+    id: 'btnsidang',
+    target: 'SidangPage',
+    image: 'SidangIcon.svg',
+    colour: '#838c39',
+  },
   { label: 'Pesan', id: 'btnpesan', target: 'PesanPage', image: 'ChatIcon.svg', colour: '#00aaaa' },
 ];
 
 export const STAFF_MENU: readonly MenuTile[] = [
-  { label: 'Data KRS', id: 'btnstatus', target: 'AdminMahasiswaPage', image: 'StatusMahasiswa.svg', colour: '#6a397a' },
-  { label: 'Pengumuman', id: 'btnberita', target: 'PengumumanPage', image: 'PengumumanIcon.svg', colour: '#ef3849' },
-  { label: 'Jadwal', id: 'btnjadwal', target: 'JadwalPage', image: 'ScheduleIcon.svg', colour: '#f26a2b' },
-  { label: 'Pesan', id: 'btnpesan', target: 'AdminPesanPage', image: 'ChatIcon.svg', colour: '#00aaaa' },
+  {
+    label: 'Data KRS',
+    id: 'btnstatus',
+    target: 'AdminMahasiswaPage',
+    image: 'StatusMahasiswa.svg',
+    colour: '#6a397a',
+  },
+  {
+    label: 'Pengumuman',
+    id: 'btnberita',
+    target: 'PengumumanPage',
+    image: 'PengumumanIcon.svg',
+    colour: '#ef3849',
+  },
+  {
+    label: 'Jadwal',
+    id: 'btnjadwal',
+    target: 'JadwalPage',
+    image: 'ScheduleIcon.svg',
+    colour: '#f26a2b',
+  },
+  {
+    label: 'Pesan',
+    id: 'btnpesan',
+    target: 'AdminPesanPage',
+    image: 'ChatIcon.svg',
+    colour: '#00aaaa',
+  },
 ];
 
 /** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
@@ -131,7 +200,5 @@ export class HomePage {
 
 /** An answer whose `success` is exactly "login". */
 export function isAccepted(answer: unknown): answer is UserData {
-  return (
-    typeof answer === 'object' && answer !== null && (answer as UserData).success === 'login'
-  );
+  return typeof answer === 'object' && answer !== null && (answer as UserData).success === 'login';
 }

@@ -1,0 +1,57 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { openDb } from './db';
+import { seedDemo } from './seed';
+
+/** A seeded server on an in-memory database, for `app.inject`. */
+export async function makeTestServer(): Promise<FastifyInstance> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-test-'));
+  const db = openDb(':memory:');
+  seedDemo(db);
+  return buildServer({
+    db,
+    photoDir: path.join(dir, 'photos'),
+    stagingDir: path.join(dir, 'staging'),
+  });
+}
+
+export interface SignedIn {
+  token: string;
+  user: { id: number; username: string; fullname: string; role: number; photo: string };
+  semester: number | string;
+}
+
+/** Signs in as the app does (JSON as text/plain) and returns the answer. */
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<SignedIn> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth',
+    headers: { 'content-type': 'text/plain' },
+    payload: JSON.stringify({ username, password }),
+  });
+  const answer = response.json() as SignedIn & { success: string };
+  if (answer.success !== 'login') throw new Error(`sign-in refused for ${username}`);
+  return answer;
+}
+
+/** Signs in the demo accounts. */
+export async function demoSessions(app: FastifyInstance) {
+  return {
+    student1: await signIn(app, '2019010001', 'demo-mahasiswa'),
+    student2: await signIn(app, '2019010002', 'demo-mahasiswa'),
+    dosen: await signIn(app, 'dosen01', 'demo-dosen'),
+    admin: await signIn(app, 'admin', 'demo-admin'),
+  };
+}
+
+/** A text/plain JSON body, as the app sends it. */
+export function textJson(body: unknown) {
+  return { headers: { 'content-type': 'text/plain' }, payload: JSON.stringify(body) };
+}
