@@ -4,7 +4,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerContext } from './context';
 import type { Db } from './db';
+import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
+import { boardRoutes } from './routes/boards';
+import { finalProjectRoutes } from './routes/final-project';
+import { messageRoutes } from './routes/messages';
+import { photoRoutes } from './routes/photos';
+import { studentRoutes } from './routes/student';
 import { resetDemo } from './seed';
 
 export interface ServerOptions {
@@ -21,7 +27,15 @@ export interface ServerOptions {
 }
 
 /** Route modules, one per area of the academic server. */
-const ROUTES: readonly RouteModule[] = [authRoutes];
+const ROUTES: readonly RouteModule[] = [
+  authRoutes,
+  studentRoutes,
+  finalProjectRoutes,
+  messageRoutes,
+  adminRoutes,
+  boardRoutes,
+  photoRoutes,
+];
 
 /** Logs the method and path only: the query carries the token. */
 const requestSerializer = (request: { method: string; url: string }) => ({

@@ -1,10 +1,21 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { seedAcademic } from './academic';
+import { seedBoards } from './boards';
+import { seedFinalProject } from './final-project';
+import { seedMessages } from './messages';
 import { seedPeople } from './people';
+import { seedStudents } from './students';
 
 /** Area seeds, run in order after the people they refer to. */
-const AREA_SEEDS: readonly ((db: Db) => void)[] = [];
+const AREA_SEEDS: readonly ((db: Db) => void)[] = [
+  seedStudents,
+  seedAcademic,
+  seedFinalProject,
+  seedMessages,
+  seedBoards,
+];
 
 /** Fills an empty database with the demo data. */
 export function seedDemo(db: Db): void {

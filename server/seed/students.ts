@@ -1,0 +1,3 @@
+import type { Db } from '../db';
+
+export function seedStudents(_db: Db): void {}
