@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { LoginPage } from './login';
+
+function setup() {
+  const { fakes, providers } = provideFakes({ dataNilai: '[]' });
+  TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
+  const page = TestBed.createComponent(LoginPage).componentInstance;
+  return { fakes, page, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('LoginPage', () => {
+  it('sends the fields as typed, keeps an accepted sign-in and opens a new home screen', async () => {
+    const { fakes, page, http } = setup();
+    page.userData.username = ' 2019010001';
+    page.userData.password = '';
+    const done = page.login();
+    await flush();
+    const request = http.expectOne((r) => r.url.endsWith('/api/auth'));
+    expect(request.request.body).toBe('{"username":" 2019010001","password":""}');
+    request.flush(signInRecord({ id: 15, username: '2019010001', role: 3 }, { password: '' }));
+    await done;
+    expect(fakes.nav.pushed).toEqual(['HomePage']);
+    expect(JSON.parse(fakes.store.get('userData')!).user.id).toBe(15);
+    expect(fakes.store.get('dataNilai')).toBeNull();
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a refused sign-in',
+      answer: { body: '{"success":"gagal"}', status: 200 },
+      titles: ['Usename atau Password Salah'],
+    },
+    {
+      name: 'an answer that is no object',
+      answer: { body: '"login"', status: 200 },
+      titles: ['Usename atau Password Salah'],
+    },
+    {
+      name: 'a failed request',
+      answer: { body: 'down', status: 502 },
+      titles: ['Komunikasi ke server bermasalah', 'Usename atau Password Salah'],
+    },
+  ])('$name shows the sign-in alert and stores nothing', async ({ answer, titles }) => {
+    const { fakes, page, http } = setup();
+    const done = page.login();
+    await flush();
+    http.expectOne(() => true).flush(answer.body, { status: answer.status, statusText: 'x' });
+    await done;
+    expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual(titles);
+    expect(fakes.dialogs.alerts.at(-1)?.button).toBe('Dismiss');
+    expect(fakes.store.writes).toEqual([]);
+    expect(fakes.nav.pushed).toEqual([]);
+  });
+});
