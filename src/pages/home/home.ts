@@ -25,88 +25,40 @@ export interface MenuTile {
   readonly colour: string;
 }
 
+const tile = (
+  label: string,
+  id: string,
+  target: PageName,
+  image: string,
+  colour: string,
+): MenuTile => ({ label, id, target, image, colour });
+
+// Tiles on both menus; the staff "Data KRS" tile wears the status tile's id, image and colour.
+const PENGUMUMAN = tile(
+  'Pengumuman',
+  'btnberita',
+  'PengumumanPage',
+  'PengumumanIcon.svg',
+  '#ef3849',
+);
+const JADWAL = tile('Jadwal', 'btnjadwal', 'JadwalPage', 'ScheduleIcon.svg', '#f26a2b');
+
 export const STUDENT_MENU: readonly MenuTile[] = [
-  {
-    label: 'Status Mahasiswa',
-    id: 'btnstatus',
-    target: 'StatusmahasiswaPage',
-    image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
-  },
-  {
-    label: 'Nilai',
-    id: 'btnnilai',
-    target: 'NilaiPage',
-    image: 'GradeIcon.svg',
-    colour: '#488aff',
-  },
-  {
-    label: 'Rencana Studi',
-    id: 'btnstudi',
-    target: 'RencanastudiPage',
-    image: 'RencanaStudi.svg',
-    colour: '#32db64',
-  },
-  {
-    label: 'Pengumuman',
-    id: 'btnberita',
-    target: 'PengumumanPage',
-    image: 'PengumumanIcon.svg',
-    colour: '#ef3849',
-  },
-  {
-    label: 'Jadwal',
-    id: 'btnjadwal',
-    target: 'JadwalPage',
-    image: 'ScheduleIcon.svg',
-    colour: '#f26a2b',
-  },
-  {
-    label: 'Proposal',
-    id: 'btnproposal',
-    target: 'ProposalPage',
-    image: 'SeminarIcon.svg',
-    colour: '#bf8f93',
-  },
-  {
-    label: 'Sidang',
-    id: 'btnsidang',
-    target: 'SidangPage',
-    image: 'SidangIcon.svg',
-    colour: '#838c39',
-  },
-  { label: 'Pesan', id: 'btnpesan', target: 'PesanPage', image: 'ChatIcon.svg', colour: '#00aaaa' },
+  tile('Status Mahasiswa', 'btnstatus', 'StatusmahasiswaPage', 'StatusMahasiswa.svg', '#6a397a'),
+  tile('Nilai', 'btnnilai', 'NilaiPage', 'GradeIcon.svg', '#488aff'),
+  tile('Rencana Studi', 'btnstudi', 'RencanastudiPage', 'RencanaStudi.svg', '#32db64'),
+  PENGUMUMAN,
+  JADWAL,
+  tile('Proposal', 'btnproposal', 'ProposalPage', 'SeminarIcon.svg', '#bf8f93'),
+  tile('Sidang', 'btnsidang', 'SidangPage', 'SidangIcon.svg', '#838c39'),
+  tile('Pesan', 'btnpesan', 'PesanPage', 'ChatIcon.svg', '#00aaaa'),
 ];
 
 export const STAFF_MENU: readonly MenuTile[] = [
-  {
-    label: 'Data KRS',
-    id: 'btnstatus',
-    target: 'AdminMahasiswaPage',
-    image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
-  },
-  {
-    label: 'Pengumuman',
-    id: 'btnberita',
-    target: 'PengumumanPage',
-    image: 'PengumumanIcon.svg',
-    colour: '#ef3849',
-  },
-  {
-    label: 'Jadwal',
-    id: 'btnjadwal',
-    target: 'JadwalPage',
-    image: 'ScheduleIcon.svg',
-    colour: '#f26a2b',
-  },
-  {
-    label: 'Pesan',
-    id: 'btnpesan',
-    target: 'AdminPesanPage',
-    image: 'ChatIcon.svg',
-    colour: '#00aaaa',
-  },
+  tile('Data KRS', 'btnstatus', 'AdminMahasiswaPage', 'StatusMahasiswa.svg', '#6a397a'),
+  PENGUMUMAN,
+  JADWAL,
+  tile('Pesan', 'btnpesan', 'AdminPesanPage', 'ChatIcon.svg', '#00aaaa'),
 ];
 
 /** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
