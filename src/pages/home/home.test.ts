@@ -61,3 +61,27 @@ describe('HomePage', () => {
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 });
+
+describe('menu tiles', () => {
+  it.each([
+    ['Status Mahasiswa', 'StatusmahasiswaPage'],
+    ['Nilai', 'NilaiPage'],
+    ['Rencana Studi', 'RencanastudiPage'],
+    ['Pengumuman', 'PengumumanPage'],
+    ['Jadwal', 'JadwalPage'],
+    ['Proposal', 'ProposalPage'],
+    ['Sidang', 'SidangPage'],
+    ['Pesan', 'PesanPage'],
+    ['Data KRS', 'AdminMahasiswaPage'],
+    ['Pesan (staff)', 'AdminPesanPage'],
+  ])('%s pushes %s without parameters', async (label, page) => {
+    const { fakes, providers } = provideFakes({});
+    TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
+    const home = TestBed.createComponent(HomePage).componentInstance;
+    const tiles = label.endsWith('(staff)') ? STAFF_MENU : [...STUDENT_MENU, ...STAFF_MENU];
+    const tile = tiles.find((t) => t.label === label.replace(' (staff)', ''))!;
+    fakes.nav.pushes.length = 0;
+    home[tile.action]();
+    expect(fakes.nav.pushes).toEqual([{ page, params: undefined }]);
+  });
+});

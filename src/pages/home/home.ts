@@ -4,7 +4,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation';
-import { PageName } from '../../app/pages';
 import { Dialogs } from '../../components/dialogs';
 import {
   RefreshControl,
@@ -17,48 +16,95 @@ import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff, isStudent } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 
+/** The home screen's menu actions, each pushing one screen. */
+export type MenuAction =
+  | 'statusMhs'
+  | 'nilaiAll'
+  | 'rencanaStudi'
+  | 'pengumuman'
+  | 'jadwal'
+  | 'proposal'
+  | 'sidang'
+  | 'pesan'
+  | 'adminDataMhs'
+  | 'adminPesan';
+
 export interface MenuTile {
   readonly label: string;
   readonly id: string;
-  readonly target: PageName;
+  readonly action: MenuAction;
   readonly image: string;
   readonly colour: string;
 }
 
-const tile = (
-  label: string,
-  id: string,
-  target: PageName,
-  image: string,
-  colour: string,
-): MenuTile => ({ label, id, target, image, colour });
-
 // Tiles on both menus; the staff "Data KRS" tile wears the status tile's id, image and colour.
-const PENGUMUMAN = tile(
-  'Pengumuman',
-  'btnberita',
-  'PengumumanPage',
-  'PengumumanIcon.svg',
-  '#ef3849',
-);
-const JADWAL = tile('Jadwal', 'btnjadwal', 'JadwalPage', 'ScheduleIcon.svg', '#f26a2b');
+const PENGUMUMAN: MenuTile = {
+  label: 'Pengumuman',
+  id: 'btnberita',
+  action: 'pengumuman',
+  image: 'PengumumanIcon.svg',
+  colour: '#ef3849',
+};
+const JADWAL: MenuTile = {
+  label: 'Jadwal',
+  id: 'btnjadwal',
+  action: 'jadwal',
+  image: 'ScheduleIcon.svg',
+  colour: '#f26a2b',
+};
 
 export const STUDENT_MENU: readonly MenuTile[] = [
-  tile('Status Mahasiswa', 'btnstatus', 'StatusmahasiswaPage', 'StatusMahasiswa.svg', '#6a397a'),
-  tile('Nilai', 'btnnilai', 'NilaiPage', 'GradeIcon.svg', '#488aff'),
-  tile('Rencana Studi', 'btnstudi', 'RencanastudiPage', 'RencanaStudi.svg', '#32db64'),
+  {
+    label: 'Status Mahasiswa',
+    id: 'btnstatus',
+    action: 'statusMhs',
+    image: 'StatusMahasiswa.svg',
+    colour: '#6a397a',
+  },
+  { label: 'Nilai', id: 'btnnilai', action: 'nilaiAll', image: 'GradeIcon.svg', colour: '#488aff' },
+  {
+    label: 'Rencana Studi',
+    id: 'btnstudi',
+    action: 'rencanaStudi',
+    image: 'RencanaStudi.svg',
+    colour: '#32db64',
+  },
   PENGUMUMAN,
   JADWAL,
-  tile('Proposal', 'btnproposal', 'ProposalPage', 'SeminarIcon.svg', '#bf8f93'),
-  tile('Sidang', 'btnsidang', 'SidangPage', 'SidangIcon.svg', '#838c39'),
-  tile('Pesan', 'btnpesan', 'PesanPage', 'ChatIcon.svg', '#00aaaa'),
+  {
+    label: 'Proposal',
+    id: 'btnproposal',
+    action: 'proposal',
+    image: 'SeminarIcon.svg',
+    colour: '#bf8f93',
+  },
+  {
+    label: 'Sidang',
+    id: 'btnsidang',
+    action: 'sidang',
+    image: 'SidangIcon.svg',
+    colour: '#838c39',
+  },
+  { label: 'Pesan', id: 'btnpesan', action: 'pesan', image: 'ChatIcon.svg', colour: '#00aaaa' },
 ];
 
 export const STAFF_MENU: readonly MenuTile[] = [
-  tile('Data KRS', 'btnstatus', 'AdminMahasiswaPage', 'StatusMahasiswa.svg', '#6a397a'),
+  {
+    label: 'Data KRS',
+    id: 'btnstatus',
+    action: 'adminDataMhs',
+    image: 'StatusMahasiswa.svg',
+    colour: '#6a397a',
+  },
   PENGUMUMAN,
   JADWAL,
-  tile('Pesan', 'btnpesan', 'AdminPesanPage', 'ChatIcon.svg', '#00aaaa'),
+  {
+    label: 'Pesan',
+    id: 'btnpesan',
+    action: 'adminPesan',
+    image: 'ChatIcon.svg',
+    colour: '#00aaaa',
+  },
 ];
 
 /** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
@@ -145,8 +191,40 @@ export class HomePage {
     control.complete();
   }
 
+  /** Runs a tile's action; every action pushes its screen without parameters. */
   protected open(tile: MenuTile): void {
-    void this.nav.push(tile.target);
+    this[tile.action]();
+  }
+
+  statusMhs(): void {
+    void this.nav.push('StatusmahasiswaPage');
+  }
+  nilaiAll(): void {
+    void this.nav.push('NilaiPage');
+  }
+  rencanaStudi(): void {
+    void this.nav.push('RencanastudiPage');
+  }
+  pengumuman(): void {
+    void this.nav.push('PengumumanPage');
+  }
+  jadwal(): void {
+    void this.nav.push('JadwalPage');
+  }
+  proposal(): void {
+    void this.nav.push('ProposalPage');
+  }
+  sidang(): void {
+    void this.nav.push('SidangPage');
+  }
+  pesan(): void {
+    void this.nav.push('PesanPage');
+  }
+  adminDataMhs(): void {
+    void this.nav.push('AdminMahasiswaPage');
+  }
+  adminPesan(): void {
+    void this.nav.push('AdminPesanPage');
   }
 }
 
