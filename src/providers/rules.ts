@@ -43,17 +43,26 @@ export function leadingInteger(value: unknown): number {
   return parseInt(String(value));
 }
 
+const HEX_TEXT = /^0[xX][0-9a-fA-F]+$/;
+
 /**
- * Whether a semester selects the even rule: a number, or a text that is wholly a number, that is
- * whole and even; an empty text and null count as 0. Anything else is odd.
+ * Whether a semester selects the even rule: a number, or a text that is wholly one decimal or
+ * "0x" hexadecimal number (blanks around it allowed), that is whole and even; an empty text and
+ * null count as 0. Anything else, absent included, selects the odd rule.
  */
 export function isEvenSemester(semester: unknown): boolean {
   let value: number;
   if (typeof semester === 'number') value = semester;
-  else if (typeof semester === 'string') value = Number(semester);
-  else if (semester === null) value = 0;
+  else if (semester === null || semester === '') value = 0;
+  else if (typeof semester === 'string') value = wholeTextNumber(semester.trim());
   else return false;
   return Number.isInteger(value) && value % 2 === 0;
+}
+
+function wholeTextNumber(text: string): number {
+  if (DECIMAL_TEXT.test(text)) return Number(text);
+  if (HEX_TEXT.test(text)) return parseInt(text.slice(2), 16);
+  return NaN;
 }
 
 /** The parity filter: whether a curriculum course of semester `smt` is on offer. */

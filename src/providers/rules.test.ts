@@ -1,0 +1,89 @@
+import { isEvenSemester, leadingInteger, matchesParity } from './rules';
+
+describe('leadingInteger', () => {
+  it.each<[unknown, number]>([
+    [3, 3],
+    ['3', 3],
+    ['+3', 3],
+    ['-3', -3],
+    ['3A', 3],
+    ['3.5', 3],
+    ['3 SKS', 3],
+    ['2 SKS', 2],
+    [' 3', 3],
+    ['\t\n 7', 7],
+    ['0x1F', 31],
+    ['0X1f', 31],
+    [' -0x10', -16],
+    ['012', 12],
+    [4.5, 4],
+    [-4.5, -4],
+  ])('%j reads as %d', (value, expected) => {
+    expect(leadingInteger(value)).toBe(expected);
+  });
+
+  it.each<unknown>(['A3', '', '   ', '+', '-', '0x', 'SKS 3', null, undefined, true, {}])(
+    '%j has no leading integer',
+    (value) => {
+      expect(leadingInteger(value)).toBeNaN();
+    },
+  );
+});
+
+describe('isEvenSemester', () => {
+  it.each<unknown>([4, '4', ' 4 ', '', null, 0, -2, '-4', '+6', '2.0', '4e0', '0x10', 1e300])(
+    '%j selects the even rule',
+    (semester) => {
+      expect(isEvenSemester(semester)).toBe(true);
+    },
+  );
+
+  it.each<unknown>([
+    3,
+    '3',
+    -3,
+    '-1',
+    2.5,
+    '2.5',
+    'abc',
+    '4a',
+    '0x1F',
+    '0b10',
+    '0o10',
+    '   ',
+    'Infinity',
+    NaN,
+    undefined,
+    false,
+    true,
+    [],
+    {},
+  ])('%j selects the odd rule', (semester) => {
+    expect(isEvenSemester(semester)).toBe(false);
+  });
+});
+
+describe('parity filter', () => {
+  /** Curriculum semesters of a fixture curriculum, one course each. */
+  const SMTS: unknown[] = [0, 1, 2, 3, 4, 5, 6, 7, -1, -2, -3, '3A', ' 5', '4.5', 'A3', '', null];
+  const listed = (semester: unknown) =>
+    SMTS.filter((smt) => matchesParity(smt, isEvenSemester(semester)));
+
+  const EVEN_LISTED = [0, 2, 4, 6, -1, -2, -3, '4.5'];
+  const ODD_LISTED = [1, 3, 5, 7, '3A', ' 5'];
+
+  it.each<[string, unknown, unknown[]]>([
+    ['semester 4', 4, EVEN_LISTED],
+    ['semester "4"', '4', EVEN_LISTED],
+    ['an empty semester', '', EVEN_LISTED],
+    ['semester -2', -2, EVEN_LISTED],
+    ['semester 3', 3, ODD_LISTED],
+    ['semester "3"', '3', ODD_LISTED],
+    ['semester 2.5', 2.5, ODD_LISTED],
+    ['semester "abc"', 'abc', ODD_LISTED],
+    ['no semester', undefined, ODD_LISTED],
+    ['semester -3', -3, ODD_LISTED],
+  ])('%s lists the right courses, in order', (_name, semester, expected) => {
+    expect(listed(semester)).toEqual(expected);
+  });
+});
