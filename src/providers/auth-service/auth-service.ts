@@ -29,9 +29,60 @@ import {
 const PATIENCE = 'Mohon bersabar...';
 const CHECKING_STUDENT = 'Pengecekan data mahasiswa...';
 
+// Members of each body, in the order of the JSON text the server expects.
+const PROPOSAL_MEMBERS = [
+  'id_user',
+  'username',
+  'fullname',
+  'judul',
+  'konsultan1',
+  'konsultan2',
+  'idjadwal',
+] as const satisfies readonly (keyof Proposal)[];
+const SIDANG_MEMBERS = [
+  ...PROPOSAL_MEMBERS,
+  'konsentrasi',
+  'telp',
+  'alamat',
+] as const satisfies readonly (keyof Sidang)[];
+const PESAN_MEMBERS = [
+  'id_user',
+  'pengirim',
+  'penerima',
+  'isi_pesan',
+  'semester',
+] as const satisfies readonly (keyof Pesan)[];
+
+/** A copy of `body` holding only `members`, in that order. */
+function ordered<T extends object>(body: T, members: readonly (keyof T)[]): T {
+  const copy = {} as T;
+  for (const member of members) copy[member] = body[member];
+  return copy;
+}
+
+const WHOLE_NUMBER_NAME = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The selection map in the order the server reads it: names that are whole numbers without
+ * leading zeros first, rising; then the others in the order they were first set. An object keeps
+ * small whole-number names in that order by itself, but names past 2^32 - 2 stay in insertion
+ * order, so they are sorted here too.
+ */
+export function selectionInWireOrder(data: Record<string, boolean>): Record<string, boolean> {
+  const names = Object.keys(data);
+  const numeric = names
+    .filter((name) => WHOLE_NUMBER_NAME.test(name))
+    .sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const others = names.filter((name) => !WHOLE_NUMBER_NAME.test(name));
+  const out: Record<string, boolean> = {};
+  for (const name of [...numeric, ...others]) out[name] = data[name];
+  return out;
+}
+
 /**
  * Sign-in, every student operation and the reads all users share. Addresses are
  * `apiUrl` + path + "?token=" + the token of the sign-in record stored at request time.
+ * Bodies go out with their members in the server's order, whatever order the caller built.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider {
@@ -75,7 +126,12 @@ export class AuthServiceProvider {
   }
 
   submitProposal(body: Proposal): Promise<Outcome<StatusResult>> {
-    return this.request('POST', PATIENCE, () => '/api/proposal/submit', body);
+    return this.request(
+      'POST',
+      PATIENCE,
+      () => '/api/proposal/submit',
+      ordered(body, PROPOSAL_MEMBERS),
+    );
   }
 
   getJadwalSidang(): Promise<Outcome<CekJadwal>> {
@@ -83,7 +139,12 @@ export class AuthServiceProvider {
   }
 
   submitSidang(body: Sidang): Promise<Outcome<StatusResult>> {
-    return this.request('POST', PATIENCE, () => '/api/sidang/submit', body);
+    return this.request(
+      'POST',
+      PATIENCE,
+      () => '/api/sidang/submit',
+      ordered(body, SIDANG_MEMBERS),
+    );
   }
 
   getPesan(): Promise<Outcome<PesanList>> {
@@ -95,7 +156,7 @@ export class AuthServiceProvider {
   }
 
   kirimPesan(body: Pesan): Promise<Outcome<StatusResult>> {
-    return this.request('POST', PATIENCE, () => '/api/pesan/kirim', body);
+    return this.request('POST', PATIENCE, () => '/api/pesan/kirim', ordered(body, PESAN_MEMBERS));
   }
 
   bacaPesan(messages: PesanItem[]): Promise<Outcome<unknown>> {
@@ -107,7 +168,7 @@ export class AuthServiceProvider {
       'PUT',
       'Sedang mengupload data...',
       (s) => path`/api/krs/upload/${s.userId}`,
-      body,
+      { kelas: body.kelas, data: selectionInWireOrder(body.data ?? {}) },
     );
   }
 
