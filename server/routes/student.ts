@@ -1,3 +1,141 @@
+import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
+import { timestamp } from '../db';
+import { authenticate, ownsId, ownsUsername } from '../security';
 
-export const studentRoutes: RouteModule = () => {};
+/** The classes a study plan may name. */
+export const KELAS = [
+  'A1',
+  'A2',
+  'A3',
+  'B1',
+  'B2',
+  'B3',
+  'C1',
+  'C2',
+  'C3',
+  'D1',
+  'D2',
+  'D3',
+] as const;
+
+/** A plan can be filled in only while it has this status. */
+const OPEN_PLAN = 'Diajukan';
+
+interface StudentRow {
+  username: string;
+  fullname: string;
+  photo: string;
+  prodi: string;
+  semester: number;
+  kurikulum: string;
+  status_krs: string;
+}
+
+function fail(reply: FastifyReply, status: 400 | 404 | 409, message: string): FastifyReply {
+  return reply.code(status).send({ status: 'error', message });
+}
+
+/** A plain object whose every member is true or false. */
+function isSelection(value: unknown): value is Record<string, boolean> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((v) => typeof v === 'boolean')
+  );
+}
+
+/** A student's status and study plan, grades, and the plan upload. */
+export const studentRoutes: RouteModule = (app, { db }) => {
+  const studentById = db.prepare(
+    `SELECT u.username, u.fullname, u.photo, s.prodi, s.semester, s.kurikulum, s.status_krs
+     FROM users u JOIN students s ON s.user_id = u.id WHERE u.id = ?`,
+  );
+  const planCourses = db.prepare(
+    `SELECT c.kode_mk, c.nm_mk AS nama_mk, c.sks_mk FROM krs k
+     JOIN courses c ON c.id_mk = k.id_mk WHERE k.student_id = ? ORDER BY c.id_mk`,
+  );
+  const planLog = db.prepare(
+    `SELECT status AS logkrs_status, created_at FROM krs_log
+     WHERE student_id = ? ORDER BY id`,
+  );
+  const curriculum = db.prepare(
+    `SELECT id_mk, nm_mk, sks_mk, smt, a_wajib FROM courses WHERE kurikulum = ? ORDER BY id_mk`,
+  );
+  const grades = db.prepare(
+    `SELECT kode_mk, nama_mk, nilai_huruf, semester FROM grades
+     WHERE student_id = ? ORDER BY semester, kode_mk`,
+  );
+
+  app.get('/api/user/detail/:id', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const user = authenticate(db, request, reply, ownsId(id));
+    if (!user) return reply;
+    const student = studentById.get(user.id) as StudentRow | undefined;
+    if (!student) return fail(reply, 404, 'bukan mahasiswa');
+    return {
+      username: student.username,
+      fullname: student.fullname,
+      photo: student.photo,
+      prodi: student.prodi,
+      semester: student.semester,
+      krs: planCourses.all(user.id),
+      logsKRS: planLog.all(user.id),
+      mk_kurikulum: curriculum.all(student.kurikulum),
+      statusKRS: student.status_krs,
+      kurikulum: student.kurikulum,
+    };
+  });
+
+  app.get('/api/user/nilai/all/:username', async (request, reply) => {
+    const { username } = request.params as { username: string };
+    const user = authenticate(db, request, reply, ownsUsername(username));
+    if (!user) return reply;
+    return grades.all(user.id);
+  });
+
+  const clearPlan = db.prepare('DELETE FROM krs WHERE student_id = ?');
+  const addToPlan = db.prepare('INSERT INTO krs (student_id, id_mk) VALUES (?, ?)');
+  const setKelas = db.prepare('UPDATE students SET kelas = ? WHERE user_id = ?');
+  const addLog = db.prepare(
+    'INSERT INTO krs_log (student_id, status, created_at) VALUES (?, ?, ?)',
+  );
+  const storePlan = db.transaction((studentId: number, kelas: string, courseIds: number[]) => {
+    clearPlan.run(studentId);
+    for (const courseId of courseIds) addToPlan.run(studentId, courseId);
+    setKelas.run(kelas, studentId);
+    addLog.run(studentId, OPEN_PLAN, timestamp());
+  });
+
+  // The ticked courses of the student's own curriculum become the plan; untouched, unticked and
+  // unknown course ids are left out.
+  app.put('/api/krs/upload/:id', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const user = authenticate(db, request, reply, ownsId(id));
+    if (!user) return reply;
+    const body = request.body as { kelas?: unknown; data?: unknown } | null | undefined;
+    const kelas = body && typeof body === 'object' ? body.kelas : undefined;
+    if (!KELAS.includes(kelas as (typeof KELAS)[number])) {
+      return fail(reply, 400, 'kelas tidak valid');
+    }
+    const data = body?.data;
+    if (!isSelection(data)) return fail(reply, 400, 'data tidak valid');
+    const student = studentById.get(user.id) as StudentRow | undefined;
+    if (!student) return fail(reply, 404, 'bukan mahasiswa');
+    if (student.status_krs !== OPEN_PLAN) return fail(reply, 409, 'KRS tidak dapat diubah');
+
+    const offered = new Map(
+      (curriculum.all(student.kurikulum) as { id_mk: number }[]).map((c) => [
+        String(c.id_mk),
+        c.id_mk,
+      ]),
+    );
+    const ticked = Object.entries(data).flatMap(([name, on]) => {
+      const courseId = on ? offered.get(name) : undefined;
+      return courseId === undefined ? [] : [courseId];
+    });
+    storePlan(user.id, kelas as string, ticked);
+    return { status: 'success' };
+  });
+};
