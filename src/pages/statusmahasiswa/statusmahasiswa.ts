@@ -1,22 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { archive, list, personCircle } from 'ionicons/icons';
+import { NavService } from '../../app/navigation';
+import {
+  RefreshControl,
+  RefresherContent,
+} from '../../components/refresher-content/refresher-content';
+import { environment } from '../../environments/environment';
 import { StatusBarService } from '../../platform/status-bar';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { KrsItem, MhsDetails } from '../../providers/records';
+import { asText } from '../../providers/rules';
 
-/** Status Mahasiswa screen. */
+/** The student's overview: photo, name, NIM, programme, the current plan and three links. */
 @Component({
   selector: 'page-statusmahasiswa',
   templateUrl: './statusmahasiswa.html',
   styleUrl: './statusmahasiswa.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    RefresherContent,
+    IonAvatar,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatusmahasiswaPage {
-  constructor(statusBar: StatusBarService) {
+  /** The last detail record received; absent until the first successful fetch. */
+  readonly responseData = signal<Partial<MhsDetails> | undefined>(undefined);
+  /** The plan's courses, in the order received. */
+  readonly dataKRS = signal<readonly KrsItem[]>([]);
+
+  /** `photoUrl` followed by the record's photo name. */
+  readonly photoAddress = computed(() => environment.photoUrl + asText(this.responseData()?.photo));
+  /** The address whose picture failed to load, so the avatar falls back to an icon. */
+  protected readonly brokenPhoto = signal<string | null>(null);
+  protected readonly showPhoto = computed(
+    () => !!this.responseData()?.photo && this.brokenPhoto() !== this.photoAddress(),
+  );
+
+  constructor(
+    private readonly auth: AuthServiceProvider,
+    private readonly nav: NavService,
+    statusBar: StatusBarService,
+  ) {
+    addIcons({ archive, list, 'person-circle': personCircle });
     statusBar.setColor('#6a397a');
+    void this.getDataMhs();
   }
+
+  async getDataMhs(): Promise<void> {
+    const outcome = await this.auth.getDataMhsDetails();
+    if (!outcome.ok) return;
+    const record = asRecord<MhsDetails>(outcome.value);
+    this.responseData.set(record);
+    this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
+  }
+
+  refreshData(control: RefreshControl): void {
+    void this.getDataMhs();
+    control.complete();
+  }
+
+  rencanaStudi(): void {
+    void this.nav.push('RencanastudiPage');
+  }
+
+  pageNilai(): void {
+    void this.nav.push('NilaiPage');
+  }
+
+  pageUploadFoto(): void {
+    void this.nav.push('UploadfotoPage');
+  }
+}
+
+/** The screen's own copy of an answer; anything but an object reads as an empty record. */
+export function asRecord<T extends object>(value: unknown): Partial<T> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? { ...(value as Partial<T>) }
+    : {};
 }
