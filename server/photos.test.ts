@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { STAGING_LIFETIME_MS, isJpeg, nimFromFileName } from './routes/photos';
+import { demoSessions, makeTestServer, signIn } from './testing';
+
+/** Start-of-image, an APP0 marker, a little data and end-of-image. */
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+let app: FastifyInstance;
+let s: Awaited<ReturnType<typeof demoSessions>>;
+beforeAll(async () => {
+  app = await makeTestServer();
+  s = await demoSessions(app);
+});
+afterAll(() => app.close());
+afterEach(() => vi.useRealTimers());
+
+/** A multipart POST to the upload script, built as a browser builds it. */
+async function upload(bytes: Buffer, fileName: string, field = 'photo') {
+  const form = new FormData();
+  form.append(field, new File([new Uint8Array(bytes)], fileName, { type: 'image/jpeg' }));
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return app.inject({
+    method: 'POST',
+    url: '/img/uploadFoto.php',
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+const publish = (id: number, token: string) =>
+  app.inject(`/api/user/ubah/foto/${id}?token=${token}`);
+
+describe('photo upload and publication', () => {
+  it('publishes the staged JPEG of the token owner under a new name each time', async () => {
+    const { student1 } = s;
+    const first = Buffer.concat([JPEG, Buffer.from('first')]);
+    expect((await upload(first, '2019010001.jpg')).statusCode).toBe(200);
+    const published = await publish(student1.user.id, student1.token);
+    expect(published.statusCode).toBe(200);
+    const name = published.json().photo as string;
+    expect(name).toMatch(/^2019010001-[0-9a-f]{16}\.jpg$/);
+
+    const photo = await app.inject('/toravik/img/photos/' + name);
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+    expect(photo.rawPayload.equals(first)).toBe(true);
+    expect((await signIn(app, '2019010001', 'demo-mahasiswa')).user.photo).toBe(name);
+
+    // Publishing again without a new upload has nothing to publish.
+    expect((await publish(student1.user.id, student1.token)).statusCode).toBe(404);
+
+    await upload(Buffer.concat([JPEG, Buffer.from('second')]), '2019010001.jpg');
+    const second = (await publish(student1.user.id, student1.token)).json().photo;
+    expect(second).not.toBe(name);
+    expect((await app.inject('/toravik/img/photos/' + name)).statusCode).toBe(404);
+  });
+
+  it.each([
+    { name: 'a PNG', bytes: PNG, file: '2019010001.jpg', status: 400 },
+    { name: 'an empty file', bytes: Buffer.alloc(0), file: '2019010001.jpg', status: 400 },
+    { name: 'a path in the name', bytes: JPEG, file: '../2019010001.jpg', status: 400 },
+    { name: 'a name with a slash', bytes: JPEG, file: 'x/2019010001.jpg', status: 400 },
+    { name: 'another extension', bytes: JPEG, file: '2019010001.php', status: 400 },
+    { name: 'an unknown NIM', bytes: JPEG, file: '2099999999.jpg', status: 400 },
+    { name: 'a staff user name', bytes: JPEG, file: 'dosen01.jpg', status: 400 },
+    { name: 'another field', bytes: JPEG, file: '2019010001.jpg', field: 'file', status: 400 },
+    {
+      name: 'a file over 5 MB',
+      bytes: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]),
+      file: '2019010001.jpg',
+      status: 413,
+    },
+  ])('refuses $name and stages nothing', async ({ bytes, file, field, status }) => {
+    const response = await upload(bytes, file, field);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().status).toBe('error');
+    expect((await publish(s.student1.user.id, s.student1.token)).statusCode).toBe(404);
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/img/uploadFoto.php',
+      headers: { 'content-type': 'image/jpeg' },
+      payload: JPEG,
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect((await publish(s.student1.user.id, s.student1.token)).statusCode).toBe(404);
+  });
+
+  it("lets nobody publish another student's upload", async () => {
+    const { student1, student2, dosen } = s;
+    await upload(JPEG, '2019010002.jpg');
+    expect((await publish(student2.user.id, student1.token)).statusCode).toBe(403);
+    expect((await publish(student2.user.id, dosen.token)).statusCode).toBe(403);
+    expect((await publish(student2.user.id, 'forged')).statusCode).toBe(401);
+    // Student 1's own publication does not take student 2's file.
+    expect((await publish(student1.user.id, student1.token)).statusCode).toBe(404);
+    expect((await publish(student2.user.id, student2.token)).statusCode).toBe(200);
+  });
+
+  it('lets an upload expire when its owner does not publish it in time', async () => {
+    await upload(JPEG, '2019010002.jpg');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + STAGING_LIFETIME_MS + 1000);
+    expect((await publish(s.student2.user.id, s.student2.token)).statusCode).toBe(404);
+  });
+
+  it('lists no directory of photos', async () => {
+    for (const url of ['/toravik/img/photos/', '/toravik/img/photos']) {
+      const response = await app.inject(url);
+      expect([403, 404]).toContain(response.statusCode);
+      expect(response.body).not.toContain('2019010001');
+    }
+  });
+});
+
+describe('upload file rules', () => {
+  it.each([
+    ['2019010001.jpg', '2019010001'],
+    ['A12b.jpg', 'A12b'],
+    ['2019010001.JPG', null],
+    ['2019010001.jpg.php', null],
+    ['..jpg', null],
+    ['.jpg', null],
+    ['2019 010001.jpg', null],
+    ['..%2F2019010001.jpg', null],
+  ])('%s names NIM %s', (name, nim) => {
+    expect(nimFromFileName(name)).toBe(nim);
+  });
+
+  it.each([
+    [JPEG, true],
+    [PNG, false],
+    [Buffer.from([0xff, 0xd8]), false],
+    [Buffer.from('GIF89a'), false],
+  ])('%o is a JPEG: %s', (bytes, expected) => {
+    expect(isJpeg(bytes)).toBe(expected);
+  });
+});
