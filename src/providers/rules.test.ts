@@ -1,4 +1,5 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
+import { hasStaffControls } from './rules';
 
 describe('leadingInteger', () => {
   it.each<[unknown, number]>([
@@ -85,5 +86,20 @@ describe('parity filter', () => {
     ['semester -3', -3, ODD_LISTED],
   ])('%s lists the right courses, in order', (_name, semester, expected) => {
     expect(listed(semester)).toEqual(expected);
+  });
+});
+
+describe('hasStaffControls', () => {
+  it.each<[string, { role?: unknown } | null | undefined, boolean]>([
+    ['role 3', { role: 3 }, false],
+    ['role "3"', { role: '3' }, false],
+    ['role 1', { role: 1 }, true],
+    ['role 2', { role: 2 }, true],
+    ['role "2"', { role: '2' }, true],
+    ['no role', {}, true],
+    ['no user', null, true],
+    ['no sign-in record', undefined, true],
+  ])('%s: %s', (_name, user, shown) => {
+    expect(hasStaffControls(user)).toBe(shown);
   });
 });

@@ -98,3 +98,11 @@ export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], tex
       .includes(needle),
   );
 }
+
+/**
+ * Whether a board shows its staff controls (add and delete): for every user but a student,
+ * and also when no signed-in user is known.
+ */
+export function hasStaffControls(user: { role?: unknown } | null | undefined): boolean {
+  return !isStudent(user);
+}
