@@ -1,22 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import {
+  RefreshControl,
+  RefresherContent,
+} from '../../components/refresher-content/refresher-content';
+import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { NilaiItem } from '../../providers/records';
 
-/** Nilai screen. */
+/** All of the student's grades, kept on the phone and fetched again on demand. */
 @Component({
   selector: 'page-nilai',
   templateUrl: './nilai.html',
   styleUrl: './nilai.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    RefresherContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NilaiPage {
-  constructor(statusBar: StatusBarService) {
+  /** The list shown: the last answer or the stored list; absent until loaded. */
+  readonly responseDataNilai = signal<unknown>(undefined);
+
+  protected readonly rows = computed<readonly Partial<NilaiItem>[]>(() => {
+    const list = this.responseDataNilai();
+    return Array.isArray(list) ? list : [];
+  });
+
+  constructor(
+    private readonly auth: AuthServiceProvider,
+    private readonly store: LocalStore,
+    statusBar: StatusBarService,
+  ) {
+    addIcons({ refresh });
     statusBar.setColor('#488aff');
+    // A stored text that is not JSON counts as no list, so the grades are fetched again.
+    if (this.store.getJson('dataNilai') === null) void this.getNilaiAll();
+    else this.getNilaiLocal();
+  }
+
+  /** Fetches the grades; a success replaces both the list shown and the stored one. */
+  async getNilaiAll(): Promise<void> {
+    const outcome = await this.auth.getAllNilaiMhs();
+    if (!outcome.ok) return;
+    this.responseDataNilai.set(outcome.value);
+    this.store.setJson('dataNilai', outcome.value);
+  }
+
+  /** Shows the stored list, without a request. */
+  getNilaiLocal(): void {
+    this.responseDataNilai.set(this.store.getJson('dataNilai'));
+  }
+
+  refreshData(control: RefreshControl): void {
+    void this.getNilaiAll();
+    control.complete();
   }
 }
