@@ -1,0 +1,105 @@
+import { Injectable, computed, signal } from '@angular/core';
+import { NavService } from '../../app/navigation';
+import { PageName } from '../../app/pages';
+import { StatusBarService } from '../../platform/status-bar';
+import { NumOrText, UserDetails } from '../../providers/records';
+import { Outcome } from '../../providers/request-core';
+import { hasStaffControls } from '../../providers/rules';
+import { SignInStore } from '../../providers/sign-in-store';
+import { Dialogs } from '../dialogs';
+import { RefreshControl } from '../refresher-content/refresher-content';
+
+/** How long the load flag stays down after each list answer, list failure or failed delete. */
+export const LOAD_FLAG_MS = 500;
+
+/** What every notice board uses besides its own operations. */
+@Injectable({ providedIn: 'root' })
+export class BoardFacilities {
+  constructor(
+    readonly signIn: SignInStore,
+    readonly nav: NavService,
+    readonly dialogs: Dialogs,
+    readonly statusBar: StatusBarService,
+  ) {}
+}
+
+/** What makes one board differ from the other. */
+export interface BoardSetup<T> {
+  readonly statusBarColour: string;
+  /** The form that the add button opens. */
+  readonly formPage: PageName;
+  readonly list: () => Promise<Outcome<T[]>>;
+  readonly remove: (id: NumOrText) => Promise<Outcome<unknown>>;
+}
+
+/**
+ * A notice board: a list read by every user, with an add button and delete buttons for staff.
+ * The screens name its actions after their own records.
+ */
+export abstract class NoticeBoard<T> {
+  /** The signed-in user at construction; only the role is used. */
+  readonly userDetails: UserDetails | undefined;
+  /** The latest list answer, as received; absent until the first one. */
+  readonly responseData = signal<T[] | undefined>(undefined);
+  /** Lowered by `toggleLoad`, raised again by its timer; decides what a pull completes. */
+  readonly loaddata = signal(false);
+  /** Whether the add and delete buttons are shown; read once. */
+  readonly staff: boolean;
+
+  /** The entries to draw: an answer that is not a list draws none, nor does a non-record. */
+  protected readonly entries = computed(() => {
+    const data: unknown = this.responseData();
+    return Array.isArray(data)
+      ? (data.filter((item) => typeof item === 'object' && item !== null) as T[])
+      : [];
+  });
+
+  protected constructor(
+    private readonly facilities: BoardFacilities,
+    private readonly setup: BoardSetup<T>,
+  ) {
+    facilities.statusBar.setColor(setup.statusBarColour);
+    this.userDetails = facilities.signIn.record()?.user;
+    this.staff = hasStaffControls(this.userDetails);
+    void this.load();
+  }
+
+  /** Lowers the flag now and raises it 500 ms later; timers are never cancelled. */
+  toggleLoad(): void {
+    this.loaddata.set(false);
+    setTimeout(() => this.loaddata.set(true), LOAD_FLAG_MS);
+  }
+
+  formPage(): void {
+    void this.facilities.nav.push(this.setup.formPage);
+  }
+
+  /**
+   * Loads the list again. The control is completed at once while the flag is up; a pull made
+   * while it is down is completed when this load ends, so its spinner never stays.
+   */
+  refreshData(control: RefreshControl): void {
+    const loading = this.load();
+    if (this.loaddata()) control.complete();
+    else void loading.then(() => control.complete());
+  }
+
+  /** Loads the list; resolves once the answer or the failure has been handled. */
+  protected async load(): Promise<void> {
+    const outcome = await this.setup.list();
+    if (outcome.ok) this.responseData.set(outcome.value);
+    this.toggleLoad();
+  }
+
+  /** Deletes one item after confirmation; any answer counts as done. */
+  protected async remove(id: NumOrText): Promise<void> {
+    if (!(await this.facilities.dialogs.confirm('Yakin Dihapus?'))) return;
+    const outcome = await this.setup.remove(id);
+    if (!outcome.ok) {
+      this.toggleLoad();
+      return;
+    }
+    void this.facilities.dialogs.toast('Berhasil Diahpus');
+    await this.load();
+  }
+}
