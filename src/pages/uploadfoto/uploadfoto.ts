@@ -1,17 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { image, personCircle } from 'ionicons/icons';
+import { NavService } from '../../app/navigation';
+import { Dialogs } from '../../components/dialogs';
+import {
+  RefreshControl,
+  RefresherContent,
+} from '../../components/refresher-content/refresher-content';
+import { environment } from '../../environments/environment';
+import { FileUpload } from '../../platform/file-upload';
+import { PhotoPicker } from '../../platform/photo-picker';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { UserData } from '../../providers/records';
+import { asText } from '../../providers/rules';
+import { SignInStore } from '../../providers/sign-in-store';
 
-/** Upload Foto screen. */
+/** An error of the picker or the transfer as a toast can show it. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message || error.name;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Picks a picture from the photo library and uploads it as the student's profile photo. */
 @Component({
   selector: 'page-uploadfoto',
   templateUrl: './uploadfoto.html',
   styleUrl: './uploadfoto.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    RefresherContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UploadfotoPage {}
+export class UploadfotoPage {
+  /** The sign-in record at creation; the profile row and the file name come from its user. */
+  readonly localData: UserData | null;
+  /** The picked picture's file address, as the picker gave it. */
+  readonly imageURI = signal<string | undefined>(undefined);
+
+  protected readonly photoAddress: string;
+  protected readonly preview = computed(() => {
+    const address = this.imageURI();
+    return address === undefined ? undefined : this.picker.preview(address);
+  });
+  protected readonly brokenPhoto = signal(false);
+
+  constructor(
+    private readonly auth: AuthServiceProvider,
+    private readonly picker: PhotoPicker,
+    private readonly uploader: FileUpload,
+    private readonly nav: NavService,
+    private readonly dialogs: Dialogs,
+    signIn: SignInStore,
+  ) {
+    addIcons({ image, 'person-circle': personCircle });
+    this.localData = signIn.record();
+    this.photoAddress = environment.photoUrl + asText(this.localData?.user?.photo);
+  }
+
+  protected get user() {
+    return this.localData?.user;
+  }
+
+  async getImage(): Promise<void> {
+    try {
+      this.imageURI.set(await this.picker.pick());
+    } catch (error) {
+      void this.presentToast(errorText(error));
+    }
+  }
+
+  async uploadFile(): Promise<void> {
+    const picked = this.imageURI();
+    if (picked === undefined) return;
+    const overlay = await this.dialogs.loading('Uploading...');
+    try {
+      await this.uploader.upload(picked, asText(this.user?.username));
+    } catch (error) {
+      await overlay.dismiss();
+      void this.presentToast(errorText(error));
+      return;
+    }
+    await overlay.dismiss();
+    void this.presentToast('Image uploaded successfully');
+    const renamed = await this.auth.ubahNamaFoto();
+    if (renamed.ok) void this.nav.push('StatusmahasiswaPage');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.dialogs.toast(message, 3000);
+  }
+
+  refreshData(control: RefreshControl): void {
+    this.imageURI.set(undefined);
+    control.complete();
+  }
+}
