@@ -23,6 +23,30 @@ import {
 
 const PATIENCE = 'Mohon bersabar...';
 
+const PESAN_ADMIN_MEMBERS = [
+  'pengirim',
+  'penerima',
+  'isi_pesan',
+  'room',
+] as const satisfies readonly (keyof PesanAdmin)[];
+const PENGUMUMAN_MEMBERS = [
+  'id_user',
+  'judul',
+  'isi',
+] as const satisfies readonly (keyof PengumumanUpload)[];
+const JADWAL_MEMBERS = [
+  ...PENGUMUMAN_MEMBERS,
+  'mulai',
+  'selesai',
+] as const satisfies readonly (keyof JadwalUpload)[];
+
+/** A copy of `body` holding only `members`, in that order, as the server reads them. */
+function ordered<T extends object>(body: T, members: readonly (keyof T)[]): T {
+  const copy = {} as T;
+  for (const member of members) copy[member] = body[member];
+  return copy;
+}
+
 /**
  * The staff operations. Addresses are `apiUrl` + path + "?user=" + the signed-in staff
  * member's id + "&token=" + the token.
@@ -44,10 +68,18 @@ export class AdminAuthProvider {
   }
 
   kirimPesan(body: PesanAdmin): Promise<Outcome<StatusResult>> {
-    return this.request('POST', PATIENCE, () => '/api/admin/pesan/kirim', body);
+    return this.request(
+      'POST',
+      PATIENCE,
+      () => '/api/admin/pesan/kirim',
+      ordered(body, PESAN_ADMIN_MEMBERS),
+    );
   }
 
-  /** Marks messages read, on the student's mark-read path with the staff member's own id. */
+  /**
+   * Marks messages read, on the student's mark-read path with the staff member's own id; the
+   * list goes back exactly as it was received.
+   */
   bacaPesan(messages: PesanItem[]): Promise<Outcome<unknown>> {
     return this.request('PUT', null, (s) => path`/api/pesan/baca/${s.userId}`, messages);
   }
@@ -69,7 +101,12 @@ export class AdminAuthProvider {
   }
 
   uploadPengumuman(body: PengumumanUpload): Promise<Outcome<unknown>> {
-    return this.request('POST', PATIENCE, () => '/api/admin/pengumuman/upload', body);
+    return this.request(
+      'POST',
+      PATIENCE,
+      () => '/api/admin/pengumuman/upload',
+      ordered(body, PENGUMUMAN_MEMBERS),
+    );
   }
 
   hapusPengumuman(id: NumOrText): Promise<Outcome<unknown>> {
@@ -77,7 +114,12 @@ export class AdminAuthProvider {
   }
 
   uploadJadwal(body: JadwalUpload): Promise<Outcome<unknown>> {
-    return this.request('POST', PATIENCE, () => '/api/admin/jadwal/upload', body);
+    return this.request(
+      'POST',
+      PATIENCE,
+      () => '/api/admin/jadwal/upload',
+      ordered(body, JADWAL_MEMBERS),
+    );
   }
 
   hapusJadwal(id: NumOrText): Promise<Outcome<unknown>> {
