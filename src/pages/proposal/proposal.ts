@@ -3,20 +3,82 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Dialogs } from '../../components/dialogs';
+import { RefresherContent } from '../../components/refresher-content/refresher-content';
+import {
+  RegistrationKind,
+  RegistrationScreen,
+} from '../../components/registration/registration-screen';
+import { RegistrationView } from '../../components/registration/registration-view';
+import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { Proposal } from '../../providers/records';
+import { SignInStore } from '../../providers/sign-in-store';
 
-/** Proposal screen. */
+export const PROPOSAL: RegistrationKind<Proposal> = {
+  statusBarColor: '#bf8f93',
+  storeKey: 'dataProposal',
+  check: (auth) => auth.getJadwalProposal(),
+  submit: (auth, record) => auth.submitProposal(record),
+  emptyRecord: () => ({
+    id_user: '',
+    username: '',
+    fullname: '',
+    judul: '',
+    konsultan1: '',
+    konsultan2: '',
+    idjadwal: '',
+  }),
+  fields: [
+    { name: 'judul', label: 'Judul', control: 'textarea' },
+    { name: 'konsultan1', label: 'Konsultan 1', control: 'select' },
+    { name: 'konsultan2', label: 'Konsultan 2', control: 'select' },
+  ],
+  invalidSubtitle: 'Judul dan Nama konsultan harus diisi',
+  showsNoSchedule: true,
+  error: { style: 'block', member: 'detailError' },
+  submissionCaption: 'DATA PENGAJUAN SEMINAR PROPOSAL',
+  scheduleCaption: 'JADWAL SEMINAR PROPOSAL',
+};
+
+/** Registration for the thesis proposal seminar. */
 @Component({
   selector: 'page-proposal',
   templateUrl: './proposal.html',
   styleUrl: './proposal.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    RefresherContent,
+    RegistrationView,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProposalPage {
-  constructor(statusBar: StatusBarService) {
-    statusBar.setColor('#bf8f93');
+export class ProposalPage extends RegistrationScreen<Proposal> {
+  constructor(
+    auth: AuthServiceProvider,
+    store: LocalStore,
+    dialogs: Dialogs,
+    signIn: SignInStore,
+    statusBar: StatusBarService,
+  ) {
+    super(PROPOSAL, auth, store, dialogs, signIn, statusBar);
+  }
+
+  get proposal(): Proposal {
+    return this.record;
+  }
+
+  get dataSavedProposal(): unknown {
+    return this.saved();
   }
 }
