@@ -1,17 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { personCircle, trash } from 'ionicons/icons';
+import { NavService } from '../../../app/navigation';
+import { DateTimePipe } from '../../../components/date-display';
+import { Dialogs } from '../../../components/dialogs';
+import {
+  RefreshControl,
+  RefresherContent,
+} from '../../../components/refresher-content/refresher-content';
+import { environment } from '../../../environments/environment';
+import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
+import { KrsItem, LogKrs, MahasiswaDetail, NumOrText } from '../../../providers/records';
+import { asText } from '../../../providers/rules';
 
-/** Detail Mahasiswa screen. */
+const ACCEPTED = 'Diterima';
+
+/** The colour of a history badge: `secondary` for exactly "Diterima", else `danger`. */
+export function logBadgeColor(status: unknown): 'secondary' | 'danger' {
+  return status === ACCEPTED ? 'secondary' : 'danger';
+}
+
+/** One student's profile, study plan and its history; the plan is accepted or deleted here. */
 @Component({
   selector: 'page-admin-mahasiswa-detail',
   templateUrl: './admin-mahasiswa-detail.html',
   styleUrl: './admin-mahasiswa-detail.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    RefresherContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    IonBadge,
+    DateTimePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminMahasiswaDetailPage {}
+export class AdminMahasiswaDetailPage implements OnInit {
+  /** The student's NIM (navigation parameter); it only fetches the detail. */
+  readonly nim = input<string>();
+  /** The latest detail answer; absent until the first one. */
+  readonly responseData = signal<Partial<MahasiswaDetail> | undefined>(undefined);
+
+  protected readonly krs = computed<KrsItem[]>(() => listOf(this.responseData()?.krs));
+  protected readonly logs = computed<LogKrs[]>(() => listOf(this.responseData()?.logs));
+  /** "TERIMA" is offered until the plan is exactly "Diterima". */
+  protected readonly canAccept = computed(() => this.responseData()?.statuskrs !== ACCEPTED);
+  protected readonly logBadgeColor = logBadgeColor;
+
+  protected readonly photoAddress = computed(
+    () => environment.photoUrl + asText(this.responseData()?.user?.photo),
+  );
+  protected readonly brokenPhoto = signal<string | null>(null);
+  protected readonly showPhoto = computed(
+    () => !!this.responseData()?.user?.photo && this.brokenPhoto() !== this.photoAddress(),
+  );
+
+  constructor(
+    private readonly admin: AdminAuthProvider,
+    private readonly dialogs: Dialogs,
+    private readonly nav: NavService,
+  ) {
+    addIcons({ trash, 'person-circle': personCircle });
+  }
+
+  ngOnInit(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const outcome = await this.admin.getDetailMahasiswa(this.nim() ?? '');
+    if (!outcome.ok) return;
+    const answer = outcome.value as Partial<MahasiswaDetail> | null;
+    this.responseData.set(typeof answer === 'object' && answer !== null ? answer : {});
+  }
+
+  terimaKRS(): Promise<void> {
+    return this.afterConfirmation('Yakin Terima KRS?', (id) => this.admin.terimaKRS(id));
+  }
+
+  hapusKRS(): Promise<void> {
+    return this.afterConfirmation('Yakin Hapus KRS?', (id) => this.admin.hapusKRS(id));
+  }
+
+  /** Opens the conversation with the student; before a first load there is none to open. */
+  pesanPage(id: NumOrText | undefined): void {
+    if (id === undefined || id === null) return;
+    void this.nav.push('AdminPesanDetailPage', { id_user: id });
+  }
+
+  refreshData(control: RefreshControl): void {
+    void this.getData();
+    control.complete();
+  }
+
+  /** Asks `question`; on "Ya" runs the change for the loaded student and reloads on its answer. */
+  private async afterConfirmation(
+    question: string,
+    change: (id: NumOrText) => Promise<{ ok: boolean }>,
+  ): Promise<void> {
+    if (!(await this.dialogs.confirm(question))) return;
+    const id = this.responseData()?.user?.id;
+    // Nothing loaded yet: there is no student to name.
+    if (id === undefined || id === null) return;
+    const outcome = await change(id);
+    if (outcome.ok) void this.getData();
+  }
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value : [];
+}

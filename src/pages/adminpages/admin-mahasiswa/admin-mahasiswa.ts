@@ -1,22 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { NavService } from '../../../app/navigation';
+import { NimFilter } from '../../../components/nim-filter/nim-filter';
+import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
+import {
+  RefreshControl,
+  RefresherContent,
+} from '../../../components/refresher-content/refresher-content';
 import { StatusBarService } from '../../../platform/status-bar';
+import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
+import { MahasiswaItem } from '../../../providers/records';
 
-/** Data KRS Mahasiswa screen. */
+/** Whether a row's plan is valid: its `status_valid` is exactly "v". */
+export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
+  return row.status_valid === 'v';
+}
+
+/** The staff's list of study plans, narrowed by NIM; a row opens the student's plan. */
 @Component({
   selector: 'page-admin-mahasiswa',
   templateUrl: './admin-mahasiswa.html',
   styleUrl: './admin-mahasiswa.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    RefresherContent,
+    NimFilter,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminMahasiswaPage {
-  constructor(statusBar: StatusBarService) {
+  /** The students and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
+  readonly list: NimFilterList<MahasiswaItem>;
+
+  protected readonly isValidPlan = isValidPlan;
+
+  constructor(
+    private readonly admin: AdminAuthProvider,
+    private readonly nav: NavService,
+    statusBar: StatusBarService,
+    destroyRef: DestroyRef,
+  ) {
+    addIcons({
+      'chevron-forward': chevronForward,
+      'thumbs-up': thumbsUp,
+      'thumbs-down': thumbsDown,
+    });
+    this.list = new NimFilterList<MahasiswaItem>(destroyRef);
     statusBar.setColor('#6a397a');
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const outcome = await this.admin.getDataMahasiswa();
+    if (outcome.ok) this.list.load(outcome.value);
+  }
+
+  detailMahasiswa(nim: string): void {
+    void this.nav.push('AdminMahasiswaDetailPage', { nim });
+  }
+
+  refreshData(control: RefreshControl): void {
+    void this.getData();
+    control.complete();
   }
 }

@@ -1,0 +1,69 @@
+import { DestroyRef, computed, signal } from '@angular/core';
+import { Subject, debounceTime } from 'rxjs';
+import { filterByNim } from '../../providers/rules';
+
+/** Quiet time after the last change of the search text before the list is filtered. */
+export const QUIET_TIME_MS = 700;
+
+/**
+ * A list loaded from the server that the search bar narrows by NIM. Until the first input the
+ * full list shows; from then on the filtered list, which only a filter run changes: 700 ms after
+ * the last change of the search text, over the rows loaded at that moment.
+ */
+export class NimFilterList<T extends { nim: string }> {
+  /** The rows as last loaded, in the server's order; absent until the first answer. */
+  readonly responseData = signal<readonly T[] | undefined>(undefined);
+  /** The search bar's text. */
+  readonly searchTerm = signal('');
+  /** From an input until the next filter run; a spinner shows meanwhile. */
+  readonly searching = signal(false);
+  /** Set by the first input and never cleared: the filtered list shows from then on. */
+  readonly filtered = signal(false);
+  /** The rows of the last filter run; absent until the first run. */
+  readonly datafiltered = signal<readonly T[] | undefined>(undefined);
+
+  /** The rows the list shows. */
+  readonly shown = computed<readonly T[]>(() =>
+    this.filtered() ? (this.datafiltered() ?? []) : (this.responseData() ?? []),
+  );
+
+  private readonly textChanges = new Subject<string>();
+
+  constructor(destroyRef: DestroyRef) {
+    const subscription = this.textChanges.pipe(debounceTime(QUIET_TIME_MS)).subscribe(() => {
+      this.searching.set(false);
+      this.setFilteredItems();
+    });
+    destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** A list answer becomes the loaded rows; an answer that is no list holds none. */
+  load(answer: unknown): void {
+    this.responseData.set(
+      Array.isArray(answer)
+        ? answer.filter((row): row is T => typeof row === 'object' && row !== null)
+        : [],
+    );
+  }
+
+  /** The search bar's input event with its text (typing, deleting or the clear control). */
+  searchInput(text: string): void {
+    this.searchTerm.set(text);
+    this.onSearchInput();
+    this.textChanges.next(text);
+  }
+
+  onSearchInput(): void {
+    this.searching.set(true);
+    this.filtered.set(true);
+  }
+
+  setFilteredItems(): void {
+    this.datafiltered.set(this.filterItems(this.searchTerm()));
+  }
+
+  /** The loaded rows whose NIM contains `text`, ignoring case; changes nothing. */
+  filterItems(text: string): T[] {
+    return filterByNim(this.responseData() ?? [], text);
+  }
+}
