@@ -1,5 +1,6 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
 import { hasStaffControls } from './rules';
+import { filterByNim } from './rules';
 
 describe('leadingInteger', () => {
   it.each<[unknown, number]>([
@@ -101,5 +102,39 @@ describe('hasStaffControls', () => {
     ['no sign-in record', undefined, true],
   ])('%s: %s', (_name, user, shown) => {
     expect(hasStaffControls(user)).toBe(shown);
+  });
+});
+
+describe('filterByNim', () => {
+  const ROWS = [
+    { nim: '2019010001' },
+    { nim: '2020TI0015' },
+    { nim: '2019ti0102' },
+    { nim: 'İ2021' },
+    { nim: 2019 as unknown as string },
+  ];
+  const nims = (text: string) => filterByNim(ROWS, text).map((row) => row.nim);
+
+  it.each<[string, string, unknown[]]>([
+    ['a prefix', '2019', ['2019010001', '2019ti0102', 2019]],
+    ['a text inside, not at the start', '0001', ['2019010001']],
+    ['the end', '0102', ['2019ti0102']],
+    ['lower-case letters against upper-case ones', 'ti', ['2020TI0015', '2019ti0102']],
+    ['upper-case letters against lower-case ones', 'TI01', ['2019ti0102']],
+    [
+      'the empty text: every row, in order',
+      '',
+      ['2019010001', '2020TI0015', '2019ti0102', 'İ2021', 2019],
+    ],
+    ['a text that occurs nowhere', '9999', []],
+    ['a whole NIM', '2020TI0015', ['2020TI0015']],
+    ['a regular-expression character, taken as text', '.', []],
+  ])('%s', (_name, text, expected) => {
+    expect(nims(text)).toEqual(expected);
+  });
+
+  it('lower-cases without a locale: a dotted capital I is not a plain i', () => {
+    expect(nims('i2021')).toEqual([]);
+    expect(nims('İ2021'.toLowerCase())).toEqual(['İ2021']);
   });
 });

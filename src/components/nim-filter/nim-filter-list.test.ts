@@ -1,0 +1,126 @@
+import { DestroyRef } from '@angular/core';
+import { NimFilterList } from './nim-filter-list';
+
+const A = { nim: '2019010001', nama: 'Andi' };
+const B = { nim: '2019020015', nama: 'Budi' };
+const C = { nim: '2020010015', nama: 'Citra' };
+const D = { nim: '2021030007', nama: 'Dewi' };
+type Row = typeof A;
+
+function setup(rows: Row[] | null = [A, B, C]) {
+  const onDestroy: (() => void)[] = [];
+  const destroyRef = { onDestroy: (fn: () => void) => onDestroy.push(fn) } as unknown as DestroyRef;
+  const list = new NimFilterList<Row>(destroyRef);
+  if (rows) list.load(rows);
+  const runs = vi.spyOn(list, 'filterItems');
+  /** What the list shows: the names of its rows, and whether the spinner is up. */
+  const view = () => ({
+    rows: list.shown().map((row) => row.nama),
+    spinner: list.searching(),
+  });
+  const type = (text: string, ms = 0) => {
+    list.searchInput(text);
+    vi.advanceTimersByTime(ms);
+  };
+  return { list, runs, view, type, destroy: () => onDestroy.forEach((fn) => fn()) };
+}
+
+describe('NimFilterList', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows every loaded row, none before the first answer, until the first input', () => {
+    const s = setup(null);
+    expect(s.view()).toEqual({ rows: [], spinner: false });
+    s.list.load([A, B, C]);
+    expect(s.view()).toEqual({ rows: ['Andi', 'Budi', 'Citra'], spinner: false });
+    expect(s.list.filtered()).toBe(false);
+    expect(s.list.datafiltered()).toBeUndefined();
+  });
+
+  it('replaces the rows by an empty list and the spinner at the first keystroke', () => {
+    const s = setup();
+    s.type('0015');
+    expect(s.view()).toEqual({ rows: [], spinner: true });
+    expect(s.list.searchTerm()).toBe('0015');
+    vi.advanceTimersByTime(699);
+    expect(s.view()).toEqual({ rows: [], spinner: true });
+    vi.advanceTimersByTime(1);
+    expect(s.view()).toEqual({ rows: ['Budi', 'Citra'], spinner: false });
+  });
+
+  it('runs once for a burst of keystrokes, 700 ms after the last, with the final text', () => {
+    const s = setup();
+    s.type('2', 300);
+    s.type('20', 300);
+    s.type('202', 699);
+    expect(s.runs).not.toHaveBeenCalled();
+    expect(s.view()).toEqual({ rows: [], spinner: true });
+    vi.advanceTimersByTime(1);
+    expect(s.runs.mock.calls).toEqual([['202']]);
+    expect(s.view()).toEqual({ rows: ['Citra'], spinner: false });
+    vi.advanceTimersByTime(5000);
+    expect(s.runs).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the last result under the spinner while a new quiet time runs', () => {
+    const s = setup();
+    s.type('0015', 700);
+    s.type('00150', 300);
+    expect(s.view()).toEqual({ rows: ['Budi', 'Citra'], spinner: true });
+    vi.advanceTimersByTime(400);
+    expect(s.view()).toEqual({ rows: [], spinner: false });
+  });
+
+  it('shows every row through the filtered list once the text is cleared, never the full list', () => {
+    const s = setup();
+    s.type('0001', 700);
+    s.type('');
+    expect(s.view()).toEqual({ rows: ['Andi'], spinner: true });
+    vi.advanceTimersByTime(700);
+    expect(s.view()).toEqual({ rows: ['Andi', 'Budi', 'Citra'], spinner: false });
+    expect(s.list.filtered()).toBe(true);
+    // A reload now shows nothing new: the full list does not come back.
+    s.list.load([A, B, C, D]);
+    expect(s.view().rows).toEqual(['Andi', 'Budi', 'Citra']);
+  });
+
+  it('leaves the shown rows as they were after a reload, until the text changes again', () => {
+    const s = setup();
+    s.type('0015', 700);
+    s.list.load([D, C]);
+    expect(s.view().rows).toEqual(['Budi', 'Citra']);
+    vi.advanceTimersByTime(10_000);
+    expect(s.view().rows).toEqual(['Budi', 'Citra']);
+    s.type('001', 700);
+    expect(s.view().rows).toEqual(['Citra']);
+  });
+
+  it('filters the rows held when the quiet time ends, also when they arrived during it', () => {
+    const s = setup();
+    s.type('2021', 500);
+    s.list.load([A, D]);
+    vi.advanceTimersByTime(200);
+    expect(s.view().rows).toEqual(['Dewi']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { status: 'error' }],
+    ['a text', 'x'],
+    ['null', null],
+  ])('holds no rows after an answer that is %s', (_name, answer) => {
+    const s = setup();
+    s.list.load(answer);
+    expect(s.view().rows).toEqual([]);
+    s.type('', 700);
+    expect(s.view().rows).toEqual([]);
+  });
+
+  it('stops filtering once its screen is gone', () => {
+    const s = setup();
+    s.type('0015');
+    s.destroy();
+    vi.advanceTimersByTime(700);
+    expect(s.runs).not.toHaveBeenCalled();
+  });
+});
