@@ -65,6 +65,9 @@ export class FormJadwalPage extends NoticeForm<JadwalUpload> {
   /** Picker ids, unique per form: a stack may hold several of these forms. */
   protected readonly pickerIds: Record<DateField, string>;
   protected readonly dayDisplay = dayDisplay;
+  /** The pickers offer five years either side of this one. */
+  protected readonly earliestDay: string;
+  protected readonly latestDay: string;
   protected readonly dateFields: readonly { name: DateField; label: string }[] = [
     { name: 'mulai', label: 'Mulai' },
     { name: 'selesai', label: 'Selesai' },
@@ -76,6 +79,9 @@ export class FormJadwalPage extends NoticeForm<JadwalUpload> {
       upload: (body) => admin.uploadJadwal(body),
       boardPage: 'JadwalPage',
     });
+    const year = new Date().getFullYear();
+    this.earliestDay = `${year - 5}-01-01`;
+    this.latestDay = `${year + 5}-12-31`;
     formCount++;
     this.pickerIds = { mulai: `mulai-${formCount}`, selesai: `selesai-${formCount}` };
   }

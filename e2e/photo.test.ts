@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+
+/** A picture drawn in the page and encoded by the browser, as `type`. */
+async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+  const dataUrl = await page.evaluate((mime) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 90;
+    canvas.height = 130;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#1e8a46';
+    g.fillRect(0, 0, 90, 130);
+    g.fillStyle = '#ffffff';
+    g.fillRect(20, 30, 50, 70);
+    return canvas.toDataURL(mime);
+  }, type);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function openUploadScreen(page: Page): Promise<void> {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Status Mahasiswa');
+  await activePage(page).getByText('Upload Foto').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
+}
+
+async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await activePage(page).getByText('Pilih Foto').click();
+  await (await chooser).setFiles(file);
+  await expect(activePage(page).locator('.preview')).toBeVisible();
+}
+
+test('a student uploads a JPEG and the fresh status screen shows it', async ({ page }) => {
+  await openUploadScreen(page);
+  const screen = activePage(page);
+  await expect(screen.locator('.profile h2')).toHaveText(ACCOUNTS.student.username);
+  await expect(screen.locator('ion-item.upload')).toHaveCount(0);
+
+  const jpeg = await drawnPicture(page, 'image/jpeg');
+  await choose(page, { name: 'liburan.jpeg', mimeType: 'image/jpeg', buffer: jpeg });
+  // The script stages only a part named "photo" whose file is called <NIM>.jpg.
+  const accepted = page.waitForResponse('**/img/uploadFoto.php');
+  await screen.locator('ion-item.upload').click();
+  expect((await accepted).status()).toBe(200);
+  await expect(page.locator('ion-toast')).toContainText('Image uploaded successfully');
+
+  const status = activePage(page);
+  await expect(status.locator('ion-title')).toHaveText('Status Mahasiswa');
+  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(2);
+  const photo = status.locator('.profile img');
+  await expect(photo).toHaveAttribute('src', /\/toravik\/img\/photos\/2019010001-[0-9a-f]+\.jpg$/);
+  const shown = await page.request.get((await photo.getAttribute('src'))!);
+  expect(shown.headers()['content-type']).toBe('image/jpeg');
+  expect((await shown.body()).equals(jpeg)).toBe(true);
+
+  // Back on the upload screen the picture is still picked.
+  await page.goBack();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
+  await expect(activePage(page).locator('.preview')).toBeVisible();
+});
+
+test('a picture that is not a JPEG is refused with the reason and stays picked', async ({
+  page,
+}) => {
+  await openUploadScreen(page);
+  const png = await drawnPicture(page, 'image/png');
+  await choose(page, { name: 'gambar.png', mimeType: 'image/png', buffer: png });
+  await activePage(page).locator('ion-item.upload').click();
+  await expect(page.locator('ion-toast')).toContainText('Foto harus berformat JPEG');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
+  await expect(activePage(page).locator('.preview')).toBeVisible();
+});
+
+test('the upload script refuses a non-JPEG and a name with a path, and stages neither', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const jpeg = await drawnPicture(page, 'image/jpeg');
+  const png = await drawnPicture(page, 'image/png');
+  for (const photo of [
+    { name: '2019010001.jpg', mimeType: 'image/jpeg', buffer: png },
+    { name: '../2019010001.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+    { name: '..\\..\\photos\\2019010001.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+  ]) {
+    const response = await request.post('/img/uploadFoto.php', { multipart: { photo } });
+    expect(response.status(), photo.name).toBe(400);
+  }
+  const signedIn = await (
+    await request.post('/api/auth', {
+      headers: { 'content-type': 'text/plain' },
+      data: JSON.stringify(ACCOUNTS.student),
+    })
+  ).json();
+  const publish = await request.get(
+    `/api/user/ubah/foto/${signedIn.user.id}?token=${signedIn.token}`,
+  );
+  expect(publish.status()).toBe(404);
+});
