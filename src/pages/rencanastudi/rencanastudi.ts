@@ -24,6 +24,7 @@ import {
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ownRecord } from '../../providers/auth-service/own-record';
 import {
   KelasName,
   KrsItem,
@@ -39,7 +40,6 @@ import {
   leadingInteger,
   matchesParity,
 } from '../../providers/rules';
-import { asRecord } from '../statusmahasiswa/statusmahasiswa';
 
 export const KELAS: readonly KelasName[] = [
   'A1',
@@ -142,7 +142,7 @@ export class RencanastudiPage {
   async getDataMhs(): Promise<void> {
     const outcome = await this.auth.getDataMhsDetails();
     if (!outcome.ok) return;
-    const record = asRecord<MhsDetails>(outcome.value);
+    const record = ownRecord<MhsDetails>(outcome.value);
     this.responseData.set(record);
     this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
     this.logsKRS.set(Array.isArray(record.logsKRS) ? record.logsKRS : []);
@@ -151,7 +151,7 @@ export class RencanastudiPage {
       const even = isEvenSemester(record.semester);
       this.dataMkKurikulum.set(
         record.mk_kurikulum
-          .map((course) => asRecord<MkKurikulum>(course))
+          .map((course) => ownRecord<MkKurikulum>(course))
           .filter((course) => matchesParity(course.smt, even)),
       );
     }

@@ -22,6 +22,7 @@ import {
 import { environment } from '../../environments/environment';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ownRecord } from '../../providers/auth-service/own-record';
 import { KrsItem, MhsDetails } from '../../providers/records';
 import { asText } from '../../providers/rules';
 
@@ -75,7 +76,7 @@ export class StatusmahasiswaPage {
   async getDataMhs(): Promise<void> {
     const outcome = await this.auth.getDataMhsDetails();
     if (!outcome.ok) return;
-    const record = asRecord<MhsDetails>(outcome.value);
+    const record = ownRecord<MhsDetails>(outcome.value);
     this.responseData.set(record);
     this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
   }
@@ -96,11 +97,4 @@ export class StatusmahasiswaPage {
   pageUploadFoto(): void {
     void this.nav.push('UploadfotoPage');
   }
-}
-
-/** The screen's own copy of an answer; anything but an object reads as an empty record. */
-export function asRecord<T extends object>(value: unknown): Partial<T> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? { ...(value as Partial<T>) }
-    : {};
 }
