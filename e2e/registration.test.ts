@@ -1,0 +1,102 @@
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const TITLE = 'Sistem rekomendasi mata kuliah berbasis riwayat nilai';
+
+/** Picks an option of the form's n-th select, which opens as an alert. */
+async function choose(page: Page, nth: number, option: string): Promise<void> {
+  await activePage(page).locator('form ion-select').nth(nth).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('a student registers for the seminar and is not offered the form again', async ({ page }) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Proposal');
+  const screen = activePage(page);
+  await expect(screen.locator('ion-title')).toHaveText('Proposal');
+  const form = screen.locator('form.registration');
+  await expect(form).toBeVisible();
+  await expect(form.locator('ion-list-header')).toHaveText('JADWAL SEMINAR PROPOSAL');
+  await expect(form.locator('.schedule-date')).toHaveText('14 July 2026');
+  await expect(form.locator('.schedule-period')).toHaveText('Periode 2 Angkatan 2019');
+
+  // Nothing chosen yet: the validation alert, and nothing is sent.
+  const submits: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/proposal/submit') && submits.push(r.url()));
+  await form.getByRole('button', { name: 'Ajukan' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('ERROR!');
+  await expect(alert).toContainText('Judul dan Nama konsultan harus diisi');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(submits).toEqual([]);
+
+  await form.locator('ion-textarea textarea').fill(TITLE);
+  await choose(page, 0, 'Dr. Bambang Sutrisno, M.Kom.');
+  await choose(page, 1, 'Siti Nurhaliza, S.Kom., M.Cs.');
+  await form.getByRole('button', { name: 'Ajukan' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
+
+  const submissions = screen.locator('.submissions');
+  await expect(submissions.locator('ion-list-header')).toHaveText([
+    'DATA PENGAJUAN SEMINAR PROPOSAL',
+    'JADWAL SEMINAR PROPOSAL',
+  ]);
+  await expect(submissions).toContainText(TITLE);
+  await expect(submissions).toContainText('Siti Nurhaliza, S.Kom., M.Cs.');
+  await expect(form).toHaveCount(0);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.dataProposal'));
+  expect(JSON.parse(stored ?? 'null')).toEqual({
+    id_user: 15,
+    username: '2019010001',
+    fullname: 'Andi Pratama Putra',
+    judul: TITLE,
+    konsultan1: 'Dr. Bambang Sutrisno, M.Kom.',
+    konsultan2: 'Siti Nurhaliza, S.Kom., M.Cs.',
+    idjadwal: 1,
+  });
+
+  await page.goBack();
+  await openTile(page, 'Proposal');
+  const again = activePage(page);
+  await expect(again.locator('.submissions')).toContainText(TITLE);
+  await expect(again.locator('form')).toHaveCount(0);
+});
+
+test('the defence screen shows the refusal as a badge for one student and the form for another', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Sidang');
+  const refused = activePage(page);
+  await expect(refused.locator('ion-title')).toHaveText('Sidang');
+  await expect(refused.locator('ion-badge.error-badge')).toHaveText(
+    'Belum ada jadwal sidang yang dibuka untuk Anda',
+  );
+  await expect(refused.getByText('Belum ada jadwal', { exact: true })).toHaveCount(0);
+  await expect(refused.locator('form')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, ACCOUNTS.student2);
+  await openTile(page, 'Sidang');
+  const form = activePage(page).locator('form.registration');
+  await expect(form.locator('ion-list-header')).toHaveText('JADWAL SIDANG');
+  await expect(form.locator('ion-input input').first()).toHaveValue('2019010002');
+  const labels = await form
+    .locator('ion-input, ion-textarea, ion-select')
+    .evaluateAll((controls) => controls.map((c) => (c as HTMLElement & { label?: string }).label));
+  expect(labels).toEqual([
+    'NIM',
+    'Nama',
+    'Judul',
+    'Konsentrasi',
+    'Konsultan 1',
+    'Konsultan 2',
+    'No Telp/HP',
+    'Alamat',
+  ]);
+  await form.getByRole('button', { name: 'Ajukan' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Semua data harus diisi');
+});
