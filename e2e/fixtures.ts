@@ -1,4 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,18 @@ export interface StandInServer {
   logFile: string;
   /** Every token the server handed out to this worker's pages. */
   tokens: Set<string>;
+}
+
+/** A port nobody listens on now, so that parallel runs never share a server. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
@@ -51,12 +64,12 @@ export const test = base.extend<
 >({
   server: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({}, use) => {
       if (!existsSync(path.join(APP_DIR, 'index.html'))) {
         throw new Error('Build the app first: npx ng build --configuration demo');
       }
       const dir = mkdtempSync(path.join(tmpdir(), 'siakad-e2e-'));
-      const port = 8300 + workerInfo.parallelIndex;
+      const port = await freePort();
       const logFile = path.join(dir, 'server.log');
       const child = spawn(
         path.join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -79,7 +92,11 @@ export const test = base.extend<
         await waitUntilUp(baseURL + '/api/jadwal', child);
         await use(server);
       } finally {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+        try {
+          if (child.pid) process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
       }
       const leaked = existsSync(logFile)
         ? secretsIn(readFileSync(logFile, 'utf8'), server.tokens)
