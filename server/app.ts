@@ -1,4 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -89,16 +91,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.staticDir) {
+    precompressStatic(options.staticDir);
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
       list: false,
       wildcard: true,
       preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(filePath);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
     });
   }
 
@@ -106,4 +106,70 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ status: 'error', message: 'not found' });
   });
   return app;
+}
+
+/** Files the build names by their content hash (`main-ABCD1234.js`) never change under that name. */
+export function cacheControlFor(filePath: string): string {
+  return /-[A-Z0-9]{8}\.(js|css|woff2?|png|svg)$/.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+/** Below this size compression saves less than the headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes `.br` and `.gz` copies next to the built app's text files, so that the static handler
+ * (`preCompressed`) sends them compressed. A copy is written only when missing or older than its
+ * file, each through a temporary name and a rename, so that servers starting side by side on the
+ * same build never read a half-written copy. A folder that cannot be written is served as it is.
+ */
+export function precompressStatic(root: string): void {
+  const encoders = [
+    {
+      suffix: '.br',
+      encode: (data: Buffer) =>
+        brotliCompressSync(data, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+    },
+    { suffix: '.gz', encode: (data: Buffer) => gzipSync(data, { level: 9 }) },
+  ];
+  let entries: string[];
+  try {
+    entries = readdirSync(root, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!COMPRESSIBLE.test(entry)) continue;
+    const file = path.join(root, entry);
+    try {
+      const source = statSync(file);
+      if (!source.isFile() || source.size < MIN_COMPRESS_BYTES) continue;
+      let data: Buffer | undefined;
+      for (const { suffix, encode } of encoders) {
+        const target = file + suffix;
+        if (isFresh(target, source.mtimeMs)) continue;
+        data ??= readFileSync(file);
+        const temporary = `${target}.${process.pid}.tmp`;
+        writeFileSync(temporary, encode(data));
+        renameSync(temporary, target);
+      }
+    } catch {
+      // Read-only or vanished: that file is served uncompressed.
+    }
+  }
+}
+
+function isFresh(target: string, sourceMtimeMs: number): boolean {
+  try {
+    return statSync(target).mtimeMs >= sourceMtimeMs;
+  } catch {
+    return false;
+  }
 }
