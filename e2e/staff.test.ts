@@ -1,0 +1,227 @@
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+
+const ANSWER = 'KRS kamu sudah saya periksa, silakan lanjutkan.';
+
+/** Signs in on a fresh start, dropping whatever sign-in the page held. */
+async function signInAs(page: Page, account: { username: string; password: string }) {
+  await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+  await signIn(page, account);
+}
+
+/** Types into the top screen's search bar. */
+async function search(page: Page, text: string) {
+  await activePage(page).locator('ion-searchbar input').fill(text);
+}
+
+/** The rows of the top screen's NIM filter list. */
+function rows(page: Page): Locator {
+  return activePage(page).locator('app-nim-filter ion-item');
+}
+
+/** Pulls the top screen's content down far enough to refresh it, as a finger would. */
+async function pullToRefresh(page: Page) {
+  const content = activePage(page).locator('ion-content');
+  // A pull during the screen's slide-in animation, or onto a closing overlay's backdrop, does
+  // not reach the refresher: wait until both are over.
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  // A pull starts only at the top of the content, where a person scrolls back first.
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  let box = (await content.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const previous = box;
+      await page.waitForTimeout(150);
+      box = (await content.boundingBox())!;
+      return box.y === previous.y && box.x === previous.x;
+    })
+    .toBe(true);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 25);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+async function confirm(page: Page, question: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(question);
+  await expect(alert.getByRole('button')).toHaveText(['Batal', 'Ya']);
+  await alert.getByRole('button', { name: 'Ya' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test("staff answers a student's message, marks it read, and the student sees the answer", async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Pesan');
+  await expect(rows(page).first()).toBeVisible();
+  await search(page, '010001');
+  await expect(activePage(page).locator('app-nim-filter ion-spinner')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Andi Pratama Putra');
+  await expect(activePage(page).locator('app-nim-filter ion-spinner')).toHaveCount(0);
+
+  const marked = page.waitForRequest((r) => r.url().includes('/api/pesan/baca/2?user=2&'));
+  await rows(page).first().click();
+  const conversation = activePage(page);
+  await expect(conversation.locator('ion-title')).toHaveText('Andi Pratama Putra');
+  const cards = conversation.locator('app-message-card ion-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.last()).toHaveClass(/boxpengirim/);
+  await expect(cards.first()).toHaveClass(/boxpenerima/);
+  expect(JSON.parse((await marked).postData() ?? '')).toHaveLength(5);
+
+  await conversation.getByRole('button', { name: 'KIRIM' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Pesan harus diisi');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  await conversation.locator('ion-footer textarea').fill(ANSWER);
+  await conversation.getByRole('button', { name: 'KIRIM' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
+  await expect(cards).toHaveCount(6);
+  await expect(cards.last()).toContainText(ANSWER);
+  await expect(cards.last()).toHaveClass(/boxpengirim/);
+  await expect(cards.last().locator('ion-badge')).toHaveText('D');
+  await expect(conversation.locator('ion-footer textarea')).toHaveValue('');
+
+  await signInAs(page, ACCOUNTS.student);
+  await openTile(page, 'Pesan');
+  const seen = activePage(page).locator('app-message-card ion-card');
+  await expect(seen.last()).toContainText(ANSWER);
+  await expect(seen.last()).toHaveClass(/boxpenerima/);
+});
+
+test('staff accepts a plan: the detail reloads without "TERIMA", the list keeps its mark until a pull', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Data KRS');
+  const andi = rows(page).filter({ hasText: '2019010001' });
+  const mark = andi.locator('ion-icon[slot="start"]');
+  await expect(mark).toHaveAttribute('name', 'thumbs-down');
+  await andi.click();
+
+  const detail = activePage(page);
+  await expect(detail.locator('.name')).toHaveText('Andi Pratama Putra');
+  await expect(detail.locator('table.krs tbody tr')).toHaveCount(3);
+  const terima = detail.getByRole('button', { name: 'TERIMA' });
+
+  // "Batal" leaves everything as it was.
+  await terima.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Batal' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(terima).toBeVisible();
+
+  const accepted = page.waitForRequest((r) => r.url().includes('/api/admin/krs/terima/15?'));
+  await terima.click();
+  await confirm(page, 'Yakin Terima KRS?');
+  expect((await accepted).method()).toBe('GET');
+  await expect(terima).toHaveCount(0);
+  await expect(detail.locator('.logs ion-badge').last()).toHaveText('Diterima');
+  await expect(detail.getByRole('button', { name: 'KIRIM PESAN' })).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.locator('page-admin-mahasiswa-detail')).toHaveCount(0);
+  await expect(mark).toHaveAttribute('name', 'thumbs-down');
+  const reloaded = page.waitForResponse((r) => r.url().includes('/api/admin/mahasiswa/get?'));
+  await pullToRefresh(page);
+  await reloaded;
+  await expect(mark).toHaveAttribute('name', 'thumbs-up');
+});
+
+test('deleting a plan reopens it for the student', async ({ page }) => {
+  await signIn(page, ACCOUNTS.admin);
+  await openTile(page, 'Data KRS');
+  await search(page, '010002');
+  await expect(rows(page)).toHaveCount(1);
+  await rows(page).first().click();
+  const detail = activePage(page);
+  await expect(detail.locator('table.krs tbody tr')).toHaveCount(4);
+  await expect(detail.getByRole('button', { name: 'TERIMA' })).toHaveCount(0);
+
+  await detail.getByRole('button', { name: 'Hapus KRS' }).click();
+  await confirm(page, 'Yakin Hapus KRS?');
+  await expect(detail.locator('table.krs tbody tr')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'TERIMA' })).toBeVisible();
+  await expect(detail.locator('.logs ion-badge').last()).toHaveText('Dihapus');
+
+  await signInAs(page, ACCOUNTS.student2);
+  await openTile(page, 'Status Mahasiswa');
+  await expect(activePage(page).locator('.name')).toHaveText('Siti Rahmawati');
+  await expect(activePage(page).locator('table.krs tbody tr')).toHaveCount(0);
+  const plan = page.waitForResponse((r) => r.url().includes('/api/user/detail/16?'));
+  await page.goBack();
+  await openTile(page, 'Rencana Studi');
+  expect((await (await plan).json()).statusKRS).toBe('Diajukan');
+});
+
+test('the plan list of every student scrolls to its last row, drawing only the rows in view', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.dosen);
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/admin/mahasiswa/get?'));
+  await openTile(page, 'Data KRS');
+  const students = (await (await loaded).json()) as { nim: string; nama: string }[];
+  expect(students.length).toBeGreaterThan(200);
+  await expect(rows(page).first()).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(60);
+
+  await activePage(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  const last = students.at(-1)!;
+  await expect(activePage(page).getByText(last.nim, { exact: true })).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(60);
+});
+
+test('a student token reaches no staff endpoint', async ({ baseURL }) => {
+  const signedIn = await fetch(`${baseURL}/api/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify(ACCOUNTS.student),
+  }).then((r) => r.json());
+  const token = signedIn.token as string;
+  const endpoints: [string, string][] = [
+    ['GET', '/api/admin/pesan/rooms'],
+    ['GET', '/api/admin/pesan/get?pengirim=15'],
+    ['POST', '/api/admin/pesan/kirim'],
+    ['GET', '/api/admin/mahasiswa/get'],
+    ['GET', '/api/admin/mahasiswa/detail/2019010001'],
+    ['GET', '/api/admin/krs/terima/15'],
+    ['GET', '/api/admin/krs/hapus/15'],
+    ['POST', '/api/admin/pengumuman/upload'],
+    ['GET', '/api/admin/pengumuman/hapus/1'],
+    ['POST', '/api/admin/jadwal/upload'],
+    ['GET', '/api/admin/jadwal/hapus/1'],
+  ];
+  const body = JSON.stringify({
+    pengirim: 15,
+    penerima: 15,
+    isi_pesan: 'x',
+    room: '',
+    id_user: 15,
+  });
+  const answered: string[] = [];
+  for (const user of ['15', '2']) {
+    for (const [method, path] of endpoints) {
+      const url = `${baseURL}${path}${path.includes('?') ? '&' : '?'}user=${user}&token=${token}`;
+      const response = await fetch(url, {
+        method,
+        headers: { 'content-type': 'text/plain' },
+        body: method === 'POST' ? body : undefined,
+      });
+      answered.push(`${method} ${path} as ${user}: ${response.status}`);
+    }
+  }
+  expect(answered).toEqual(answered.map((line) => line.replace(/\d+$/, '403')));
+
+  const own = await fetch(`${baseURL}/api/user/detail/15?token=${token}`).then((r) => r.json());
+  expect([own.statusKRS, own.krs.length]).toEqual(['Diajukan', 3]);
+});
