@@ -58,8 +58,82 @@ function secretsIn(text: string, tokens: Iterable<string>): string[] {
   return text.split('\n').filter((line) => secrets.some((s) => line.includes(s)));
 }
 
+/** The demo passwords and the plain encodings a careless store might use for them. */
+const PASSWORD_FORMS = PASSWORDS.flatMap((p) => [
+  p,
+  Buffer.from(p).toString('base64'),
+  encodeURIComponent(p),
+]);
+
+/** Every web storage entry of the page's origin and its cookies, as "where: text" lines. */
+async function storedEntries(page: Page): Promise<string[]> {
+  const cookies = (await page.context().cookies()).map((c) => `cookie ${c.name}: ${c.value}`);
+  if (page.isClosed()) return cookies;
+  const inPage = await page.evaluate(async () => {
+    const lines: string[] = [];
+    const text = (value: unknown) =>
+      JSON.stringify(value, (_key, v) =>
+        typeof v === 'object' && v !== null && !Array.isArray(v) && !(v.constructor === Object)
+          ? String(v)
+          : v,
+      );
+    try {
+      for (const [name, store] of [
+        ['localStorage', localStorage],
+        ['sessionStorage', sessionStorage],
+      ] as const) {
+        for (let i = 0; i < store.length; i++) {
+          const key = store.key(i)!;
+          lines.push(`${name} ${key}: ${store.getItem(key)}`);
+        }
+      }
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+          const [keys, values] = await Promise.all(
+            [store.getAllKeys(), store.getAll()].map(
+              (req) =>
+                new Promise<unknown[]>((resolve, reject) => {
+                  req.onsuccess = () => resolve(req.result as unknown[]);
+                  req.onerror = () => reject(req.error);
+                }),
+            ),
+          );
+          lines.push(`indexedDB ${name}/${storeName}: ${text(keys)} ${text(values)}`);
+        }
+        db.close();
+      }
+    } catch {
+      // A page without an origin of its own (about:blank) has no storage to read.
+    }
+    return lines;
+  });
+  return [...cookies, ...inPage];
+}
+
+/**
+ * Stored entries that hold a demo password, and a stored `userData` that has a `password`
+ * member at all.
+ */
+export async function storedSecrets(page: Page): Promise<string[]> {
+  const entries = await storedEntries(page);
+  return entries.filter(
+    (line) =>
+      PASSWORD_FORMS.some((p) => line.includes(p)) ||
+      (line.startsWith('localStorage CapacitorStorage.userData: ') && line.includes('"password"')),
+  );
+}
+
+type CspWindow = Window & { __reportCspViolation?: (text: string) => void };
+
 export const test = base.extend<
-  { consoleMessages: string[]; resetData: void },
+  { consoleMessages: string[]; resetData: void; cspViolations: string[]; noStoredSecrets: void },
   { server: StandInServer }
 >({
   server: [
@@ -136,6 +210,43 @@ export const test = base.extend<
         secretsIn(messages.join('\n'), server.tokens),
         'console messages holding a token or a password',
       ).toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  /** Content Security Policy violations the page reported; any fails the test. */
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__reportCspViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            // Chromium reports a handler attribute even in HTML parsed outside the page, as
+            // Angular's sanitizer parses every rich-text body before dropping the handlers.
+            // Such a report targets the document; a handler that reached the page targets
+            // its element and counts.
+            if (e.effectiveDirective === 'script-src-attr' && e.target === document) return;
+            (window as CspWindow).__reportCspViolation?.(
+              `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} ` +
+                `(${e.sourceFile}:${e.lineNumber}) ${e.sample}`,
+            );
+          },
+          true,
+        );
+      });
+      await use(violations);
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  /** At the end of each test, no web storage entry or cookie holds a password. */
+  noStoredSecrets: [
+    async ({ page }, use) => {
+      await use();
+      expect(await storedSecrets(page), 'stored entries holding a password').toEqual([]);
     },
     { auto: true },
   ],
