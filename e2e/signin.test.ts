@@ -34,11 +34,13 @@ test('student and staff see their menus in order, with no back control on home',
   const home = activePage(page);
   await expect(home.locator('.tile-label')).toHaveText(STUDENT_TILES);
   await expect(home.locator('ion-back-button')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: path.join(SHOTS, 'student-menu.png') });
 
   await page.evaluate(() => localStorage.clear());
   await signIn(page, ACCOUNTS.dosen);
   await expect(activePage(page).locator('.tile-label')).toHaveText(STAFF_TILES);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: path.join(SHOTS, 'staff-menu.png') });
 });
 

@@ -5,14 +5,17 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   inject,
+  isDevMode,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { LocalStore } from '../platform/local-store';
+import { isNativePlatform } from '../platform/native';
 import { MyApp } from './app';
 import { pageRegistry } from './page-registry';
 import { PAGE_REGISTRY } from './pages';
@@ -33,6 +36,12 @@ import { PAGE_REGISTRY } from './pages';
     { provide: PAGE_REGISTRY, useValue: pageRegistry },
     AuthServiceProvider,
     AdminAuthProvider,
+    // The installable web app keeps its shell for offline starts; the native shells and the
+    // development server do without.
+    provideServiceWorker('app-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [MyApp],
 })
