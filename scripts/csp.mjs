@@ -4,6 +4,10 @@
 // is stamped afterwards with the policy of its own addresses, so that it may talk to exactly
 // the app itself, apiUrl and uploadUrl, and show images from itself, photoUrl, data: and blob:.
 //
+// Trusted Types ("require-trusted-types-for 'script'") stay off: ionicons hands its SVG texts to
+// DOMParser.parseFromString and the service worker is registered with a plain text URL, neither
+// through a policy, so under enforcement every icon disappears and the worker never installs.
+//
 //   node scripts/csp.mjs stamp dist/siakad/browser/index.html src/environments/environment.ts
 //   node scripts/csp.mjs check     (src/index.html holds the local builds' policy)
 import { readFileSync, writeFileSync } from 'node:fs';
