@@ -198,6 +198,7 @@ export function seedStudents(db: Db, count = studentCount()): void {
     );
   }
 
+  const planRows: [studentId: number, courseId: number][] = [];
   for (let i = 0; i < count; i++) {
     const s = seededStudent(i);
     const kelas = s.plan === 'empty' ? '' : KELAS[i % KELAS.length];
@@ -214,7 +215,7 @@ export function seedStudents(db: Db, count = studentCount()): void {
     );
     insertAdviser.run(s.id, s.adviserId);
     if (s.plan !== 'empty') {
-      for (const id of coursesOf.get(s.semester) ?? []) insertKrs.run(s.id, id);
+      for (const id of coursesOf.get(s.semester) ?? []) planRows.push([s.id, id]);
       insertLog.run(s.id, 'Diajukan', `2026-02-${pad(1 + (i % 9))} 09:00:00`);
       if (s.plan === 'accepted') {
         insertLog.run(s.id, 'Diterima', `2026-02-${pad(11 + (i % 9))} 13:30:00`);
@@ -254,4 +255,7 @@ export function seedStudents(db: Db, count = studentCount()): void {
       );
     }
   }
+  // Last, because until the curriculum exists every plan line is a pending reference, and with
+  // one pending SQLite checks the child tables again at each new user.
+  for (const [studentId, courseId] of planRows) insertKrs.run(studentId, courseId);
 }
