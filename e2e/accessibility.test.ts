@@ -151,6 +151,37 @@ test('the sign-in screen has no serious finding', async ({ page }) => {
   expect(result.blocking).toEqual([]);
 });
 
+test('the shared alerts have no serious finding', async ({ page }) => {
+  // The sign-in failure alert, then the validation alert of a staff form sent empty.
+  await page.goto('/');
+  await settled(page, 'page-login');
+  await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student.username);
+  await page.locator('ion-input[placeholder="PASSWORD"] input').fill('salah');
+  await page.getByRole('button', { name: 'login' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await page.waitForTimeout(400);
+  const failure = await audit(page);
+  await alert.getByRole('button').first().click();
+  await expect(alert).toHaveCount(0);
+
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Pengumuman');
+  await settled(page, 'page-pengumuman');
+  await addButton(page);
+  await settled(page, 'page-form-pengumuman');
+  await activePage(page).getByRole('button', { name: 'Upload' }).click();
+  await expect(alert).toContainText('ERROR!');
+  await page.waitForTimeout(400);
+  const validation = await audit(page);
+  console.log(`axe sign-in alert: ${failure.summary}`);
+  console.log(`axe validation alert: ${validation.summary}`);
+  expect({ failure: failure.blocking, validation: validation.blocking }).toEqual({
+    failure: [],
+    validation: [],
+  });
+});
+
 for (const [role, account, screens] of [
   ['student', ACCOUNTS.student, STUDENT_SCREENS],
   ['staff', ACCOUNTS.dosen, STAFF_SCREENS],
