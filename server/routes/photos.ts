@@ -4,6 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
+import { placeDemoPhotos } from '../seed/demo-photos';
 import { authenticate, ownsId } from '../security';
 
 export const UPLOAD_PATH = '/img/uploadFoto.php';
@@ -14,7 +15,6 @@ export const STAGING_LIFETIME_MS = 15 * 60 * 1000;
 /** `<NIM>.jpg`: letters and digits only, so no path can be named. */
 const UPLOAD_NAME = /^([A-Za-z0-9]{1,32})\.jpg$/;
 /** Demo photos shipped with the seed, copied into the photo folder when it lacks them. */
-const DEMO_PHOTO_DIR = path.join(import.meta.dirname, '..', 'seed', 'photos');
 
 /** The NIM an upload's file name carries, or null when the name is not `<NIM>.jpg`. */
 export function nimFromFileName(fileName: string): string | null {
@@ -135,14 +135,5 @@ export const photoRoutes: RouteModule = (app, ctx) => {
     return { status: 'success', photo: name };
   });
 
-  app.addHook('onReady', async () => {
-    const users = db.prepare("SELECT photo FROM users WHERE photo != ''").all() as {
-      photo: string;
-    }[];
-    for (const { photo } of users) {
-      const demo = inside(DEMO_PHOTO_DIR, photo);
-      const target = inside(photoDir, photo);
-      if (demo && target && existsSync(demo) && !existsSync(target)) copyFileSync(demo, target);
-    }
-  });
+  app.addHook('onReady', async () => placeDemoPhotos(db, photoDir));
 };

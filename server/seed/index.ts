@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { seedAcademic } from './academic';
 import { seedBoards } from './boards';
+import { placeDemoPhotos } from './demo-photos';
 import { seedFinalProject } from './final-project';
 import { seedMessages } from './messages';
 import { seedPeople } from './people';
@@ -44,4 +45,5 @@ export function resetDemo(ctx: ServerContext): void {
     mkdirSync(dir, { recursive: true });
   }
   seedDemo(ctx.db);
+  placeDemoPhotos(ctx.db, ctx.photoDir);
 }
