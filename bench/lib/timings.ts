@@ -1,0 +1,182 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, type Page, chromium, devices, expect } from '@playwright/test';
+import { median } from './report';
+
+export const STUDENT = { username: '2019010001', password: 'demo-mahasiswa' };
+export const STAFF = { username: 'dosen01', password: 'demo-dosen' };
+
+/** The phone of the end-to-end tests: a Pixel 7 at 390 × 844. */
+const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+const CPU_SLOWDOWN = 4;
+
+/** Signs in through the sign-in screen of a fresh start and waits for the menu. */
+export async function signInOnPage(
+  page: Page,
+  baseUrl: string,
+  account: { username: string; password: string } = STUDENT,
+): Promise<void> {
+  await page.goto(baseUrl);
+  await page.locator('ion-input[placeholder="NIM"] input').fill(account.username);
+  await page.locator('ion-input[placeholder="PASSWORD"] input').fill(account.password);
+  await page.getByRole('button', { name: 'login' }).click();
+  await page.locator('page-home .tile').first().waitFor({ timeout: 30_000 });
+}
+
+export interface StartupTarget {
+  url: string;
+  /** What counts as "the first page visible". */
+  selector: string;
+  signInFirst?: boolean;
+}
+
+function launch(profile: string, chromePath: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: chromePath,
+    headless: true,
+    serviceWorkers: 'block',
+  });
+}
+
+/**
+ * Milliseconds from navigation start until `selector` is laid out and the launch splash (where
+ * there is one) has been told to go, read in the first animation frame that finds it (polled
+ * from the page, so it costs the app and the baseline alike). CPU slowed
+ * 4× through CDP, HTTP cache off, a new browser process for each run (one profile, so a stored
+ * sign-in stays): one warm-up run, then the median of `runs`.
+ */
+export async function startupRuns(
+  chromePath: string,
+  target: StartupTarget,
+  runs: number,
+): Promise<{ medianMs: number; samples: number[] }> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'siakad-bench-profile-'));
+  try {
+    if (target.signInFirst) {
+      const context = await launch(profile, chromePath);
+      await signInOnPage(context.pages()[0] ?? (await context.newPage()), target.url);
+      await context.close();
+    }
+    const samples: number[] = [];
+    for (let run = 0; run <= runs; run++) {
+      const context = await launch(profile, chromePath);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        // Polled in every animation frame from the moment the navigation commits.
+        await page.goto(target.url, { waitUntil: 'commit' });
+        const handle = await page.waitForFunction(
+          (selector: string) => {
+            const element = document.querySelector(selector);
+            const splash = document.getElementById('splash');
+            const covered = splash !== null && !splash.classList.contains('splash-hidden');
+            return element && !covered && element.getBoundingClientRect().width > 0
+              ? performance.now()
+              : 0;
+          },
+          target.selector,
+          { polling: 'raf', timeout: 60_000 },
+        );
+        const ms = (await handle.jsonValue()) as number;
+        if (run > 0) samples.push(ms);
+      } finally {
+        await context.close();
+      }
+    }
+    return { medianMs: median(samples), samples };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The screens each menu opens, by tile label. */
+const STUDENT_TILES = [
+  'Status Mahasiswa',
+  'Nilai',
+  'Rencana Studi',
+  'Pengumuman',
+  'Jadwal',
+  'Proposal',
+  'Sidang',
+  'Pesan',
+];
+const STAFF_TILES = ['Data KRS', 'Pengumuman', 'Jadwal', 'Pesan'];
+
+/** Pushes the screen of every tile and goes back, once. */
+async function cycle(page: Page, tiles: readonly string[]): Promise<void> {
+  const pages = page.locator('ion-nav > .ion-page');
+  for (const label of tiles) {
+    await page.locator('page-home').getByRole('button', { name: label, exact: true }).click();
+    await expect(pages).toHaveCount(2);
+    await pages.nth(1).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await pages.nth(1).locator('ion-back-button').click();
+    await expect(pages).toHaveCount(1);
+  }
+}
+
+async function usedHeapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  // Twice: the first collection can leave garbage that only a second one frees (weak refs).
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+export interface HeapFigures {
+  /** The larger growth of the two menus, bytes. */
+  growthBytes: number;
+  student: { before: number; after: number };
+  staff: { before: number; after: number };
+  cycles: number;
+}
+
+/**
+ * JS heap growth over `cycles` rounds of pushing every menu screen and going back, for the
+ * student menu and the staff menu each in its own browser. One warm-up round first (its code
+ * chunks and first answers are not growth), garbage collected before and after. Screen
+ * transitions are switched off on the `ion-nav`: they cost time, not memory.
+ */
+export async function heapGrowth(
+  chromePath: string,
+  baseUrl: string,
+  cycles: number,
+): Promise<HeapFigures> {
+  const measure = async (account: typeof STUDENT, tiles: readonly string[]) => {
+    const browser = await chromium.launch({ executablePath: chromePath, headless: true });
+    try {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await signInOnPage(page, baseUrl, account);
+      // Start again with the stored sign-in, so that home is the only screen.
+      await page.reload();
+      await page.locator('page-home .tile').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.locator('ion-nav').evaluate((nav: HTMLElement & { animated: boolean }) => {
+        nav.animated = false;
+      });
+      await cycle(page, tiles);
+      const before = await usedHeapAfterGc(page);
+      for (let round = 0; round < cycles; round++) await cycle(page, tiles);
+      const after = await usedHeapAfterGc(page);
+      return { before, after };
+    } finally {
+      await browser.close();
+    }
+  };
+  const student = await measure(STUDENT, STUDENT_TILES);
+  const staff = await measure(STAFF, STAFF_TILES);
+  return {
+    growthBytes: Math.max(student.after - student.before, staff.after - staff.before),
+    student,
+    staff,
+    cycles,
+  };
+}

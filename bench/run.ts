@@ -1,0 +1,364 @@
+/**
+ * npm run bench: the app against a bare Ionic baseline and a plain-HTML floor, side by side.
+ *
+ *   npm run bench
+ *   npm run bench -- --no-build --lighthouse-runs 3 --runs 7 --cycles 50 --no-list
+ *   npm run bench -- --no-build --only startup,heap      (a subset while tuning; the rest null)
+ *
+ * Builds the app (demo configuration: production build, same-origin API) and the baseline into
+ * dist/bench/, serves the app with the stand-in server on a fresh database and the baseline and
+ * floor with a static server of the same compression, then measures Lighthouse, the initial
+ * JavaScript, the start-up time, the heap growth and (through `npm run bench:list` when it
+ * exists) the 20 000-row list. Prints one table and writes bench/results/latest.json.
+ * On demand only: nothing here runs in npm test, and no figure fails a build.
+ */
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { findChromium } from '../e2e/chromium';
+import { initialJs } from './lib/bundle';
+import { type LighthouseFigures, type LighthouseTarget, lighthouseRuns } from './lib/lighthouse';
+import { fmt, markdownTable, type Row } from './lib/report';
+import { serveFolder } from './lib/static-server';
+import { type HeapFigures, type StartupTarget, heapGrowth, startupRuns } from './lib/timings';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const OUT = path.join(ROOT, 'dist', 'bench');
+const APP_DIR = path.join(OUT, 'app', 'browser');
+const BASELINE_DIR = path.join(OUT, 'baseline', 'browser');
+const FLOOR_DIR = path.join(OUT, 'floor');
+const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
+const LIST_RESULTS = path.join(RESULTS_DIR, 'list20k.json');
+
+const { values: args } = parseArgs({
+  options: {
+    'no-build': { type: 'boolean', default: false },
+    'no-list': { type: 'boolean', default: false },
+    'lighthouse-runs': { type: 'string', default: '5' },
+    runs: { type: 'string', default: '7' },
+    cycles: { type: 'string', default: '50' },
+    /** Comma-separated subset of lighthouse,startup,heap,list (while tuning); all by default. */
+    only: { type: 'string', default: 'lighthouse,startup,heap,list' },
+  },
+});
+const SECTIONS = new Set(args.only.split(','));
+const LIGHTHOUSE_RUNS = Number(args['lighthouse-runs']);
+const RUNS = Math.max(7, Number(args.runs));
+const CYCLES = Number(args.cycles);
+
+function step(text: string): void {
+  process.stdout.write(`\n== ${text}\n`);
+}
+
+function build(): void {
+  step('building the app (demo configuration) and the baseline');
+  execSync('npx ng build --configuration demo --output-path dist/bench/app', {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  execSync('npx ng build baseline', { cwd: ROOT, stdio: 'inherit' });
+}
+
+/** The floor page with the menu images it shows. */
+function assembleFloor(): void {
+  mkdirSync(FLOOR_DIR, { recursive: true });
+  cpSync(path.join(ROOT, 'bench', 'floor', 'index.html'), path.join(FLOOR_DIR, 'index.html'));
+  cpSync(path.join(ROOT, 'public', 'assets'), path.join(FLOOR_DIR, 'assets'), { recursive: true });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
+  const port = Number(process.env['BENCH_PORT'] ?? 0) || (await freePort());
+  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-'));
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/main.ts',
+      '--reset',
+      '--quiet',
+      '--db',
+      path.join(dir, 'siakad.db'),
+      '--static',
+      APP_DIR,
+    ],
+    { cwd: ROOT, env: { ...process.env, PORT: String(port) }, detached: true, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the stand-in server exited early');
+    try {
+      await fetch(url + 'api/jadwal');
+      return { url, child };
+    } catch {
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  throw new Error('the stand-in server did not start');
+}
+
+/** The 20 000-row list figures of `npm run bench:list`, when that benchmark exists. */
+function listFigures(): { firstRows: number | null; filter: number | null; note: string } {
+  const scripts = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts ?? {};
+  if (!scripts['bench:list']) {
+    return { firstRows: null, filter: null, note: 'no bench:list script in package.json' };
+  }
+  if (!args['no-list'] && SECTIONS.has('list')) {
+    step('the 20 000-row staff list (npm run bench:list)');
+    try {
+      execSync('npm run bench:list', { cwd: ROOT, stdio: 'inherit' });
+    } catch {
+      return { firstRows: null, filter: null, note: 'npm run bench:list failed' };
+    }
+  }
+  if (!existsSync(LIST_RESULTS)) {
+    return { firstRows: null, filter: null, note: 'bench/results/list20k.json is missing' };
+  }
+  const list = JSON.parse(readFileSync(LIST_RESULTS, 'utf8'));
+  const number = (v: unknown) => (typeof v === 'number' ? v : null);
+  return {
+    firstRows: number(list.list20k_first_rows_ms),
+    filter: number(list.list20k_filter_ms),
+    note: args['no-list'] || !SECTIONS.has('list') ? 'last bench:list run' : 'bench:list',
+  };
+}
+
+const NO_LIGHTHOUSE: LighthouseFigures = {
+  score: NaN,
+  fcpMs: NaN,
+  lcpMs: NaN,
+  tbtMs: NaN,
+  runs: 0,
+};
+const NO_HEAP: HeapFigures = {
+  growthBytes: NaN,
+  student: { before: NaN, after: NaN },
+  staff: { before: NaN, after: NaN },
+  cycles: 0,
+};
+
+/** A figure for the JSON file: numbers only, null for one not measured. */
+function num(value: number | null, digits = 0): number | null {
+  if (value === null || !Number.isFinite(value)) return null;
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+}
+
+/** Whether a goal is met; null when the figure was not measured. */
+function met(value: number | null, test: (v: number) => boolean): boolean | null {
+  return value === null || !Number.isFinite(value) ? null : test(value);
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  if (!args['no-build']) build();
+  assembleFloor();
+  for (const dir of [APP_DIR, BASELINE_DIR]) {
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
+  }
+
+  const appJs = initialJs(APP_DIR);
+  const baselineJs = initialJs(BASELINE_DIR);
+
+  const standIn = await startStandIn();
+  const baseline = await serveFolder(BASELINE_DIR);
+  const floor = await serveFolder(FLOOR_DIR);
+  try {
+    const lighthouse = async (target: LighthouseTarget, name: string) => {
+      if (!SECTIONS.has('lighthouse')) return NO_LIGHTHOUSE;
+      const figures = await lighthouseRuns(chromePath, target, LIGHTHOUSE_RUNS);
+      console.log(`  ${name}:`, figures);
+      return figures;
+    };
+    const startup = async (target: StartupTarget, name: string) => {
+      if (!SECTIONS.has('startup')) return { medianMs: NaN, samples: [] };
+      const figures = await startupRuns(chromePath, target, RUNS);
+      console.log(`  ${name}: ${figures.samples.map(Math.round).join(', ')} ms`);
+      return figures;
+    };
+
+    step(`Lighthouse, ${LIGHTHOUSE_RUNS} runs each`);
+    const lhLogin = await lighthouse({ url: standIn.url }, 'app sign-in');
+    const lhHome = await lighthouse({ url: standIn.url, signInFirst: true }, 'app home');
+    const lhBaseline = await lighthouse({ url: baseline.url }, 'baseline');
+    const lhFloor = await lighthouse({ url: floor.url }, 'floor');
+
+    step(`start-up, 4× CPU, warm-up + ${RUNS} runs each`);
+    const startHome = await startup(
+      { url: standIn.url, selector: 'page-home .tile', signInFirst: true },
+      'app home',
+    );
+    const startLogin = await startup(
+      { url: standIn.url, selector: 'page-login ion-button' },
+      'app sign-in',
+    );
+    const startBaseline = await startup(
+      { url: baseline.url, selector: 'page-menu .tile' },
+      'baseline',
+    );
+    const startFloor = await startup({ url: floor.url, selector: '.tile' }, 'floor');
+
+    step(`heap growth, ${CYCLES} push-and-back cycles through every menu screen`);
+    const heap = SECTIONS.has('heap') ? await heapGrowth(chromePath, standIn.url, CYCLES) : NO_HEAP;
+    console.log('  ', heap);
+
+    const list = listFigures();
+
+    const results = {
+      lighthouse_perf_login: num(lhLogin.score, 2),
+      lighthouse_perf_home: num(lhHome.score, 2),
+      fcp_ms_login: num(lhLogin.fcpMs),
+      fcp_ms_home: num(lhHome.fcpMs),
+      initial_js_gzip_bytes: appJs.gzipBytes,
+      baseline_initial_js_gzip_bytes: baselineJs.gzipBytes,
+      startup_ms: num(startHome.medianMs),
+      baseline_startup_ms: num(startBaseline.medianMs),
+      heap_growth_bytes: num(heap.growthBytes),
+      list20k_first_rows_ms: num(list.firstRows, 1),
+      list20k_filter_ms: num(list.filter, 1),
+    };
+
+    const rows: Row[] = [
+      {
+        figure: 'Lighthouse performance, sign-in',
+        app: fmt.score(lhLogin.score),
+        baseline: fmt.score(lhBaseline.score),
+        floor: fmt.score(lhFloor.score),
+        ratio: fmt.ratio(lhLogin.score, lhBaseline.score),
+        goal: '≥ 0.95',
+        met: met(lhLogin.score, (v) => v >= 0.95),
+      },
+      {
+        figure: 'Lighthouse performance, home (stored sign-in)',
+        app: fmt.score(lhHome.score),
+        baseline: fmt.score(lhBaseline.score),
+        floor: fmt.score(lhFloor.score),
+        ratio: fmt.ratio(lhHome.score, lhBaseline.score),
+        goal: '≥ 0.95',
+        met: met(lhHome.score, (v) => v >= 0.95),
+      },
+      {
+        figure: 'First contentful paint, sign-in',
+        app: fmt.ms(lhLogin.fcpMs),
+        baseline: fmt.ms(lhBaseline.fcpMs),
+        floor: fmt.ms(lhFloor.fcpMs),
+        ratio: fmt.ratio(lhLogin.fcpMs, lhBaseline.fcpMs),
+        goal: '≤ 1,800 ms',
+        met: met(lhLogin.fcpMs, (v) => v <= 1800),
+      },
+      {
+        figure: 'First contentful paint, home',
+        app: fmt.ms(lhHome.fcpMs),
+        baseline: fmt.ms(lhBaseline.fcpMs),
+        floor: fmt.ms(lhFloor.fcpMs),
+        ratio: fmt.ratio(lhHome.fcpMs, lhBaseline.fcpMs),
+        goal: '≤ 1,800 ms',
+        met: met(lhHome.fcpMs, (v) => v <= 1800),
+      },
+      {
+        figure: 'Largest contentful paint, sign-in / home',
+        app: `${fmt.ms(lhLogin.lcpMs)} / ${fmt.ms(lhHome.lcpMs)}`,
+        baseline: fmt.ms(lhBaseline.lcpMs),
+        floor: fmt.ms(lhFloor.lcpMs),
+        ratio: fmt.ratio(lhHome.lcpMs, lhBaseline.lcpMs),
+        goal: '(information)',
+        met: null,
+      },
+      {
+        figure: 'Total blocking time, sign-in / home',
+        app: `${fmt.ms(lhLogin.tbtMs)} / ${fmt.ms(lhHome.tbtMs)}`,
+        baseline: fmt.ms(lhBaseline.tbtMs),
+        floor: fmt.ms(lhFloor.tbtMs),
+        ratio: fmt.ratio(lhHome.tbtMs, lhBaseline.tbtMs),
+        goal: '(information)',
+        met: null,
+      },
+      {
+        figure: `Initial JavaScript, gzip (${appJs.files.length} / ${baselineJs.files.length} files)`,
+        app: fmt.kb(appJs.gzipBytes),
+        baseline: fmt.kb(baselineJs.gzipBytes),
+        floor: fmt.kb(0),
+        ratio: fmt.ratio(appJs.gzipBytes, baselineJs.gzipBytes),
+        goal: '≤ 1.10× baseline',
+        met: appJs.gzipBytes <= 1.1 * baselineJs.gzipBytes,
+      },
+      {
+        figure: 'Start → home tiles visible (stored sign-in)',
+        app: fmt.ms(startHome.medianMs),
+        baseline: fmt.ms(startBaseline.medianMs),
+        floor: fmt.ms(startFloor.medianMs),
+        ratio: fmt.ratio(startHome.medianMs, startBaseline.medianMs),
+        goal: '≤ 1.15× baseline',
+        met: met(startHome.medianMs / startBaseline.medianMs, (v) => v <= 1.15),
+      },
+      {
+        figure: 'Start → sign-in screen visible (empty store)',
+        app: fmt.ms(startLogin.medianMs),
+        baseline: fmt.ms(startBaseline.medianMs),
+        floor: fmt.ms(startFloor.medianMs),
+        ratio: fmt.ratio(startLogin.medianMs, startBaseline.medianMs),
+        goal: '(information)',
+        met: null,
+      },
+      {
+        figure: `Heap growth, ${CYCLES} cycles (student / staff menu)`,
+        app: `${fmt.mb(heap.student.after - heap.student.before)} / ${fmt.mb(heap.staff.after - heap.staff.before)}`,
+        baseline: '–',
+        floor: '–',
+        ratio: '–',
+        goal: '< 2 MB',
+        met: met(heap.growthBytes, (v) => v < 2 * 1024 * 1024),
+      },
+      {
+        figure: `20 000-row staff list, first rows (${list.note})`,
+        app: fmt.ms(list.firstRows),
+        baseline: '–',
+        floor: '–',
+        ratio: '–',
+        goal: '< 150 ms',
+        met: met(list.firstRows, (v) => v < 150),
+      },
+      {
+        figure: '20 000-row staff list, filter redraw',
+        app: fmt.ms(list.filter),
+        baseline: '–',
+        floor: '–',
+        ratio: '–',
+        goal: '< 50 ms',
+        met: met(list.filter, (v) => v < 50),
+      },
+    ];
+
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    writeFileSync(path.join(RESULTS_DIR, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+    step('results');
+    console.log(markdownTable(rows));
+    console.log(
+      `\nLighthouse: median of ${LIGHTHOUSE_RUNS} runs; start-up: median of ${RUNS} runs after a ` +
+        `warm-up. Written to bench/results/latest.json.`,
+    );
+  } finally {
+    await baseline.close();
+    await floor.close();
+    if (standIn.child.pid) process.kill(-standIn.child.pid, 'SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
