@@ -1,0 +1,254 @@
+/**
+ * The study plan list with 20 000 students, in Chromium with the CPU slowed down 4×.
+ *
+ *   npm run bench:list            (builds the demo app first)
+ *   npm run bench:list -- --no-build --runs 5 --plain-runs 1 --cap 900
+ *
+ * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
+ * dosen01 and measures, for the virtual list and for a plain list that draws every row
+ * (`?list=plain`) as the reference:
+ *   - first rows: from the tap on "Data KRS" until the first rows are drawn (request, decoding
+ *     and drawing included);
+ *   - filter: from the end of the 700 ms quiet time after the last keystroke until the
+ *     filtered rows are drawn (a late timer under the slowed CPU counts against the list).
+ * Prints the medians and writes them to bench/results/list20k.json; a figure that takes longer
+ * than --cap seconds is reported as null. Not part of npm test.
+ */
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { type Browser, type Page, chromium } from '@playwright/test';
+import { findChromium } from '../e2e/chromium';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+/** Its own build, so that other builds into dist/demo cannot pull it away mid-run. */
+const OUTPUT_DIR = path.join('dist', 'bench', 'list20k');
+const APP_DIR = path.join(ROOT, OUTPUT_DIR, 'browser');
+const RESULTS = path.join(ROOT, 'bench', 'results', 'list20k.json');
+const STUDENTS = 20_000;
+const CPU_SLOWDOWN = 4;
+const QUIET_TIME_MS = 700;
+/** Search texts, each narrowing the full list differently (many rows, a few, one). */
+const SEARCHES = ['2021', '0300', '2023040999'];
+
+const { values } = parseArgs({
+  options: {
+    build: { type: 'boolean', default: true },
+    'no-build': { type: 'boolean', default: false },
+    runs: { type: 'string', default: '3' },
+    'plain-runs': { type: 'string', default: '1' },
+    /** Longest wait for one figure, in seconds. */
+    cap: { type: 'string', default: '900' },
+    port: { type: 'string', default: process.env['BENCH_PORT'] ?? '8291' },
+  },
+});
+const runs = Math.max(1, Number(values.runs) || 3);
+const plainRuns = Math.max(1, Number(values['plain-runs']) || 1);
+const capMs = Math.max(1, Number(values.cap) || 900) * 1000;
+const port = Number(values.port);
+const baseURL = `http://127.0.0.1:${port}`;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return Math.round(sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2);
+}
+
+async function startServer(): Promise<{ child: ChildProcess; dir: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-'));
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/main.ts',
+      '--reset',
+      '--quiet',
+      '--db',
+      path.join(dir, 'siakad.db'),
+      '--static',
+      APP_DIR,
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), SEED_STUDENTS: String(STUDENTS) },
+      detached: true,
+      stdio: 'ignore',
+    },
+  );
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`stand-in server exited (port ${port} in use?)`);
+    try {
+      if ((await fetch(baseURL + '/api/jadwal')).status > 0) return { child, dir };
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('stand-in server did not start');
+}
+
+/** A fresh page signed in as dosen01, on the home menu, with the CPU slowed down. */
+async function signedInPage(browser: Browser, plain: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  });
+  // The functions run in the page are compiled by tsx, which names them through a helper.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  const page = await context.newPage();
+  await page.goto(baseURL + (plain ? '/?list=plain' : '/'));
+  await page.locator('ion-input[placeholder="NIM"] input').fill('dosen01');
+  await page.locator('ion-input[placeholder="PASSWORD"] input').fill('demo-dosen');
+  await page.getByRole('button', { name: 'login' }).click();
+  await page.locator('page-home .tile').first().waitFor();
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/**
+ * Milliseconds from the tap on "Data KRS" until its first rows are drawn; null when that takes
+ * longer than `cap`.
+ */
+function timeToFirstRows(page: Page, cap: number): Promise<number | null> {
+  return page.evaluate(
+    (cap) =>
+      new Promise<number | null>((resolve) => {
+        const tile = [...document.querySelectorAll<HTMLElement>('page-home .tile')].find(
+          (t) => t.textContent?.trim() === 'Data KRS',
+        )!;
+        const start = performance.now();
+        tile.click();
+        const check = () => {
+          const name = document.querySelector('page-admin-mahasiswa app-nim-filter .nama');
+          if (name?.textContent) requestAnimationFrame(() => resolve(performance.now() - start));
+          else if (performance.now() - start > cap) resolve(null);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    cap,
+  );
+}
+
+/**
+ * Milliseconds from the end of the quiet time after typing `text` until the spinner is gone and
+ * the first row shown holds `text`; null when that takes longer than `cap`.
+ */
+function timeToFiltered(page: Page, text: string, cap: number): Promise<number | null> {
+  return page.evaluate(
+    ({ text, quiet, cap }) =>
+      new Promise<number | null>((resolve) => {
+        const screen = document.querySelector('page-admin-mahasiswa')!;
+        const input = screen.querySelector<HTMLInputElement>('ion-searchbar input')!;
+        input.value = text;
+        const typed = performance.now();
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const check = () => {
+          const waiting = screen.querySelector('app-nim-filter ion-spinner') !== null;
+          const nim = screen.querySelector('app-nim-filter .nim')?.textContent ?? '';
+          const elapsed = performance.now() - (typed + quiet);
+          if (!waiting && nim.includes(text)) requestAnimationFrame(() => resolve(elapsed));
+          else if (elapsed > cap) resolve(null);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { text, quiet: QUIET_TIME_MS, cap },
+  );
+}
+
+/** A figure, or how long we waited for it in vain. */
+const shown = (ms: number | null, cap: number) =>
+  ms === null ? `> ${cap} ms` : `${Math.round(ms)} ms`;
+
+interface Figures {
+  firstRows: number | null;
+  filter: number | null;
+  cap: number;
+}
+
+async function measure(browser: Browser, plain: boolean, runs: number, cap: number) {
+  const firstRows: (number | null)[] = [];
+  const filter: (number | null)[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await signedInPage(browser, plain);
+    const first = await timeToFirstRows(page, cap);
+    firstRows.push(first);
+    const filters: (number | null)[] = [];
+    if (first !== null) {
+      await page.waitForTimeout(1000);
+      for (const text of SEARCHES) {
+        filters.push(await timeToFiltered(page, text, cap));
+        await page.waitForTimeout(300);
+      }
+    }
+    filter.push(...filters);
+    const drawn = await page.locator('page-admin-mahasiswa app-nim-filter ion-item').count();
+    await page.context().close();
+    process.stdout.write(
+      `  ${plain ? 'plain  ' : 'virtual'} run ${run + 1}: first rows ${shown(first, cap)}, ` +
+        `filter ${filters.map((ms) => shown(ms, cap)).join(' / ') || '-'}, ` +
+        `rows in the page at the end: ${drawn}\n`,
+    );
+  }
+  return { firstRows: medianOrNull(firstRows), filter: medianOrNull(filter), cap } as Figures;
+}
+
+/** The median, or null when a sample hit its cap or none was taken. */
+function medianOrNull(samples: (number | null)[]): number | null {
+  if (samples.length === 0 || samples.some((ms) => ms === null)) return null;
+  return median(samples as number[]);
+}
+
+async function main(): Promise<void> {
+  if (values.build && !values['no-build']) {
+    process.stdout.write('Building the demo app...\n');
+    execSync(`npx ng build --configuration demo --output-path ${OUTPUT_DIR}`, {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
+  if (!existsSync(path.join(APP_DIR, 'index.html')))
+    throw new Error(`no build in ${OUTPUT_DIR}: run without --no-build`);
+
+  process.stdout.write(`Starting the stand-in server with ${STUDENTS} students on ${baseURL}...\n`);
+  const { child, dir } = await startServer();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const virtual = await measure(browser, false, runs, capMs);
+    const plain = await measure(browser, true, plainRuns, capMs);
+    const result = {
+      list20k_first_rows_ms: virtual.firstRows,
+      list20k_filter_ms: virtual.filter,
+      plain_first_rows_ms: plain.firstRows,
+      plain_filter_ms: plain.filter,
+      students: STUDENTS,
+      cpu_slowdown: CPU_SLOWDOWN,
+      runs,
+      plain_runs: plainRuns,
+      cap_ms: capMs,
+      searches: SEARCHES,
+      measured_at: new Date().toISOString(),
+    };
+    mkdirSync(path.dirname(RESULTS), { recursive: true });
+    writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
+    const cell = (ms: number | null) => shown(ms, capMs).padStart(12);
+    process.stdout.write(
+      `\n${STUDENTS} students, CPU ${CPU_SLOWDOWN}× slower; medians of ${runs} virtual and ` +
+        `${plainRuns} plain run(s), ${SEARCHES.length} searches each\n` +
+        `                 first rows   filter after the quiet time\n` +
+        `  virtual list ${cell(virtual.firstRows)}   ${cell(virtual.filter)}\n` +
+        `  plain list   ${cell(plain.firstRows)}   ${cell(plain.filter)}\n` +
+        `Written to ${path.relative(ROOT, RESULTS)}\n`,
+    );
+  } finally {
+    await browser.close();
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
