@@ -55,7 +55,7 @@ function playwrightCounts(text) {
 
 const only = process.argv[2];
 const steps = [
-  ['lint', () => run('lint', 'npx eslint . && npx prettier --check src server e2e bench scripts')],
+  ['lint', () => run('lint', 'npx eslint . && npx prettier --check src server e2e bench scripts && npx tsc -p tsconfig.node.json --noEmit')],
   ['unit', () => run('unit tests', 'npx ng test --watch=false', vitestCounts)],
   [
     'server',

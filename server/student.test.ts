@@ -60,7 +60,13 @@ describe('student detail', () => {
     expect(record.logsKRS).toEqual([
       { logkrs_status: 'Diajukan', created_at: '2026-02-10 09:15:00' },
     ]);
-    const courses = record.mk_kurikulum as Record<string, unknown>[];
+    const courses = record.mk_kurikulum as {
+      id_mk: unknown;
+      nm_mk: unknown;
+      sks_mk: unknown;
+      smt: unknown;
+      a_wajib: unknown;
+    }[];
     expect(Object.keys(courses[0])).toEqual(['id_mk', 'nm_mk', 'sks_mk', 'smt', 'a_wajib']);
     // Both parities, mandatory and elective, credits with words after the number; nothing of
     // the retired curriculum.
