@@ -1,11 +1,13 @@
 import { HomePage } from '../pages/home/home';
-import { LoginPage } from '../pages/login/login';
 import { PageRegistry } from './pages';
 
-/** Home and sign-in are on the start path; every other screen loads on demand. */
+/**
+ * Home is on the start path; every other screen loads on demand, the sign-in screen too (a
+ * returning user never needs its code).
+ */
 export const pageRegistry: PageRegistry = {
   HomePage: () => Promise.resolve(HomePage),
-  LoginPage: () => Promise.resolve(LoginPage),
+  LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
   StatusmahasiswaPage: () =>
     import('../pages/statusmahasiswa/statusmahasiswa').then((m) => m.StatusmahasiswaPage),
   RencanastudiPage: () =>

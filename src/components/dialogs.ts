@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, type ProviderToken } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface AlertSpec {
   title: string;
@@ -25,14 +25,43 @@ export interface Overlay {
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
+  // The loading overlay goes with every request, from the start on; alerts and toasts load on
+  // their first use, which keeps their code out of the first download.
+  private alertController?: Promise<AlertController>;
+  private toastController?: Promise<ToastController>;
+
   constructor(
-    private readonly alerts: AlertController,
-    private readonly toasts: ToastController,
+    private readonly injector: Injector,
     private readonly loadings: LoadingController,
   ) {}
 
+  private get alerts(): Promise<AlertController> {
+    return (this.alertController ??= this.load(
+      () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+      () => (this.alertController = undefined),
+    ));
+  }
+
+  private get toasts(): Promise<ToastController> {
+    return (this.toastController ??= this.load(
+      () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+      () => (this.toastController = undefined),
+    ));
+  }
+
+  /** The controller once its code has arrived; a failed load is tried again next time. */
+  private async load<T>(code: () => Promise<ProviderToken<T>>, forget: () => void): Promise<T> {
+    try {
+      return this.injector.get(await code());
+    } catch (error) {
+      forget();
+      throw error;
+    }
+  }
+
   async alert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.alerts;
+    const alert = await alerts.create({
       header: spec.title,
       subHeader: spec.subtitle,
       buttons: [
@@ -55,22 +84,26 @@ export class Dialogs {
   confirm(question: string): Promise<boolean> {
     return new Promise((resolve) => {
       void this.alerts
-        .create({
-          header: question,
-          buttons: [
-            { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Ya', handler: () => resolve(true) },
-          ],
-        })
+        .then((alerts) =>
+          alerts.create({
+            header: question,
+            buttons: [
+              { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
+              { text: 'Ya', handler: () => resolve(true) },
+            ],
+          }),
+        )
         .then((alert) => {
           void alert.onDidDismiss().then(() => resolve(false));
           return alert.present();
-        });
+        })
+        .catch(() => resolve(false));
     });
   }
 
   async toast(message: string, duration = 1500): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    const toasts = await this.toasts;
+    const toast = await toasts.create({ message, duration, position: 'bottom' });
     await toast.present();
   }
 
