@@ -11,7 +11,7 @@ const MESSAGE: PesanItem = {
   status: 0,
 };
 
-function render(message: PesanItem, viewerId: NumOrText | undefined): HTMLElement {
+function render(message: PesanItem | null, viewerId: NumOrText | undefined): HTMLElement {
   TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
   const fixture = TestBed.createComponent(MessageCard);
   fixture.componentRef.setInput('message', message);
@@ -63,5 +63,12 @@ describe('MessageCard', () => {
 
   it('shows no badge for a status other than 0 and 1', () => {
     expect(render({ ...MESSAGE, status: 2 }, 15).querySelector('ion-badge')).toBeNull();
+  });
+
+  it.each([null, 'teks', 7, []])('draws an empty card for a list element %j', (element) => {
+    const card = render(element as PesanItem | null, 15);
+    expect(card.querySelector('.isi')!.textContent).toBe('');
+    expect(card.querySelector('ion-card')!.classList.contains('boxpenerima')).toBe(true);
+    expect(card.querySelector('ion-badge')).toBeNull();
   });
 });

@@ -22,10 +22,11 @@ export function readBadge(status: unknown): { text: 'R' | 'D'; color: string } |
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageCard {
-  readonly message = input.required<PesanItem>();
+  /** As received: a list from the server may hold null or other non-records. */
+  readonly message = input.required<Partial<PesanItem> | null | undefined>();
   /** The signed-in user's id; a message he sent is his own. */
   readonly viewerId = input<NumOrText | undefined>(undefined);
 
-  protected readonly own = computed(() => sameValue(this.message().pengirim, this.viewerId()));
-  protected readonly badge = computed(() => readBadge(this.message().status));
+  protected readonly own = computed(() => sameValue(this.message()?.pengirim, this.viewerId()));
+  protected readonly badge = computed(() => readBadge(this.message()?.status));
 }
