@@ -10,6 +10,7 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
+/** Runs a step; returns whether it succeeded. */
 function run(name, command, count) {
   console.log(`\n=== ${name}: ${command}`);
   const result = spawnSync(command, {
@@ -30,6 +31,7 @@ function run(name, command, count) {
     broken = true;
     console.log(`=== ${name} FAILED (exit ${result.status})`);
   }
+  return result.status === 0;
 }
 
 /** Vitest's summary line: "Tests  3 failed | 40 passed (43)". */
@@ -55,7 +57,14 @@ function playwrightCounts(text) {
 
 const only = process.argv[2];
 const steps = [
-  ['lint', () => run('lint', 'npx eslint . && npx prettier --check src server e2e bench scripts && npx tsc -p tsconfig.node.json --noEmit')],
+  [
+    'lint',
+    () =>
+      run(
+        'lint',
+        'npx eslint . && npx prettier --check src server e2e bench scripts && npx tsc -p tsconfig.node.json --noEmit',
+      ),
+  ],
   ['unit', () => run('unit tests', 'npx ng test --watch=false', vitestCounts)],
   [
     'server',
