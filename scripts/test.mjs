@@ -73,8 +73,7 @@ const steps = [
   [
     'e2e',
     () => {
-      run('build', 'npx ng build --configuration demo');
-      if (!broken)
+      if (run('build', 'npx ng build --configuration demo'))
         run(
           'end-to-end tests',
           'npx playwright test -c e2e/playwright.config.ts',
