@@ -7,7 +7,10 @@ import { PhotoPicker } from '../platform/photo-picker';
 import { signInRecord } from '../testing/fakes';
 import { FormJadwalPage } from '../pages/adminpages/form-jadwal/form-jadwal';
 import { FormPengumumanPage } from '../pages/adminpages/form-pengumuman/form-pengumuman';
+import { AdminMahasiswaPage } from '../pages/adminpages/admin-mahasiswa/admin-mahasiswa';
+import { AdminMahasiswaDetailPage } from '../pages/adminpages/admin-mahasiswa-detail/admin-mahasiswa-detail';
 import { AdminPesanPage } from '../pages/adminpages/admin-pesan/admin-pesan';
+import { AdminPesanDetailPage } from '../pages/adminpages/admin-pesan-detail/admin-pesan-detail';
 import { HomePage } from '../pages/home/home';
 import { JadwalPage } from '../pages/jadwal/jadwal';
 import { LoginPage } from '../pages/login/login';
@@ -57,6 +60,8 @@ const HOME_STORE = {
 };
 
 const DATES = { mulai: '2020-10-01', selesai: '2020-10-02' };
+const CONVERSATION = { id_user: 15 };
+const STUDENT_NIM = { nim: '2019010001' };
 
 export const SCENARIOS: readonly Scenario[] = [
   {
@@ -184,6 +189,63 @@ export const SCENARIOS: readonly Scenario[] = [
     againSends: 'getPesan',
   },
   { screen: AdminPesanPage, operation: 'admin.getDataRooms', role: 'staff' },
+  {
+    screen: AdminPesanDetailPage,
+    operation: 'admin.getDataPesan',
+    role: 'staff',
+    inputs: CONVERSATION,
+  },
+  {
+    screen: AdminPesanDetailPage,
+    operation: 'admin.bacaPesan',
+    role: 'staff',
+    inputs: CONVERSATION,
+    reach: (ctx) => ctx.answerExample('admin.getDataPesan'),
+    againSends: 'admin.getDataPesan',
+  },
+  {
+    screen: AdminPesanDetailPage,
+    operation: 'admin.kirimPesan',
+    role: 'staff',
+    inputs: CONVERSATION,
+    reach: async (ctx) => {
+      await ctx.answerExample('admin.getDataPesan');
+      await ctx.answerExample('admin.bacaPesan');
+      await submit(ctx, { isi_pesan: 'Silakan datang besok' });
+    },
+    againSends: 'admin.getDataPesan',
+  },
+  { screen: AdminMahasiswaPage, operation: 'admin.getDataMahasiswa', role: 'staff' },
+  {
+    screen: AdminMahasiswaDetailPage,
+    operation: 'admin.getDetailMahasiswa',
+    role: 'staff',
+    inputs: STUDENT_NIM,
+  },
+  {
+    screen: AdminMahasiswaDetailPage,
+    operation: 'admin.terimaKRS',
+    role: 'staff',
+    inputs: STUDENT_NIM,
+    reach: async (ctx) => {
+      await ctx.answerExample('admin.getDetailMahasiswa');
+      void ctx.page.terimaKRS();
+      await ctx.settle();
+    },
+    againSends: 'admin.getDetailMahasiswa',
+  },
+  {
+    screen: AdminMahasiswaDetailPage,
+    operation: 'admin.hapusKRS',
+    role: 'staff',
+    inputs: STUDENT_NIM,
+    reach: async (ctx) => {
+      await ctx.answerExample('admin.getDetailMahasiswa');
+      void ctx.page.hapusKRS();
+      await ctx.settle();
+    },
+    againSends: 'admin.getDetailMahasiswa',
+  },
 ];
 
 /** The scenarios of the given screens. */
