@@ -186,6 +186,7 @@ export async function runCase(
   scenario: Scenario,
   answer: Answer,
   late: boolean,
+  inspect?: (screen: HTMLElement) => string[],
 ): Promise<string[]> {
   TestBed.resetTestingModule();
   const { fakes, providers } = provideFakes({
@@ -262,6 +263,7 @@ export async function runCase(
     if (answer.fails && failureAlerts === 0) found.push('no failure alert after a failed answer');
     if (fakes.dialogs.openOverlays.length > 0)
       found.push(`overlays left open: ${fakes.dialogs.openOverlays.join(', ')}`);
+    if (inspect && !destroyed) found.push(...inspect(fixture.nativeElement as HTMLElement));
 
     if (!destroyed) {
       http.match(() => true);
