@@ -269,8 +269,8 @@ describe('injected markup', () => {
   );
 
   // Angular's sanitizer keeps `data:` links; a tapped one would put a page of the server's
-  // content in place of the app. Reported to the owner of the board entry; open until fixed.
-  it.fails.each([
+  // content in place of the app, so the board entry drops their address.
+  it.each([
     [
       'announcement',
       'getPengumuman',
@@ -287,21 +287,18 @@ describe('injected markup', () => {
         kalender_end: '2020-10-01',
       },
     ],
-  ] as const)(
-    'keeps no data:text/html link in an %s body (open fault, reported)',
-    async (_board, op, entry) => {
-      let links: string[] = [];
-      const problems = await runCase(
-        scenario(op),
-        jsonAnswer('data link', [entry]),
-        false,
-        (screen) => {
-          links = documentLinks(screen);
-          return [];
-        },
-      );
-      expect(problems).toEqual([]);
-      expect(links).toEqual([]);
-    },
-  );
+  ] as const)('keeps no data:text/html link in an %s body', async (_board, op, entry) => {
+    let links: string[] = [];
+    const problems = await runCase(
+      scenario(op),
+      jsonAnswer('data link', [entry]),
+      false,
+      (screen) => {
+        links = documentLinks(screen);
+        return [];
+      },
+    );
+    expect(problems).toEqual([]);
+    expect(links).toEqual([]);
+  });
 });

@@ -34,7 +34,7 @@ export const REGRESSIONS: readonly Regression[] = [
       dosen: [null],
     }),
     late: false,
-    fixed: false,
+    fixed: true,
   },
   {
     // The same choices, on the defence screen.
@@ -47,6 +47,6 @@ export const REGRESSIONS: readonly Regression[] = [
       dosen: [null],
     }),
     late: false,
-    fixed: false,
+    fixed: true,
   },
 ];

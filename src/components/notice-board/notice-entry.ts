@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  SecurityContext,
+  computed,
+  input,
+  output,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -7,6 +15,9 @@ import { trash } from 'ionicons/icons';
 /**
  * One board entry: its title in bold, its HTML body, the date the screen projects, and for
  * staff a delete button. The body goes through Angular's HTML sanitizer, which drops scripts,
+ * event handlers and `javascript:` links; links to `data:` addresses, which the sanitizer keeps,
+ * lose their address too, since a tapped one would put a page of the sender's making in place
+ * of the app.
  * event handlers and `javascript:` links and keeps the rest.
  */
 @Component({
@@ -15,7 +26,7 @@ import { trash } from 'ionicons/icons';
   template: `
     <article class="entry">
       <h2 class="entry-title">{{ title() }}</h2>
-      <div class="entry-body" [innerHTML]="body()"></div>
+      <div class="entry-body" [innerHTML]="safeBody()"></div>
       <div class="entry-foot">
         <div class="entry-date"><ng-content /></div>
         @if (staff()) {
@@ -67,9 +78,26 @@ export class NoticeEntry {
   readonly staff = input(false);
   readonly hapus = output<void>();
 
-  constructor() {
+  protected readonly safeBody = computed(() => withoutDataLinks(this.sanitizer, this.body()));
+
+  constructor(private readonly sanitizer: DomSanitizer) {
     addIcons({ trash });
   }
+}
+
+/** Sanitized HTML whose links to `data:` addresses have lost their address. */
+export function withoutDataLinks(sanitizer: DomSanitizer, html: string): string {
+  const clean = sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+  if (!/data:/i.test(clean)) return clean;
+  // A template's content is inert: nothing in it loads or runs while it is inspected.
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  for (const link of template.content.querySelectorAll('[href]')) {
+    // Browsers drop blanks and control characters around and inside a scheme.
+    const href = [...(link.getAttribute('href') ?? '')].filter((c) => c > ' ').join('');
+    if (/^data:/i.test(href)) link.removeAttribute('href');
+  }
+  return template.innerHTML;
 }
 
 /** A server value as text; absent values show nothing. */
