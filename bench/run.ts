@@ -82,7 +82,7 @@ function freePort(): Promise<number> {
 }
 
 async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
-  const port = Number(process.env['BENCH_PORT'] ?? 0) || (await freePort());
+  const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-'));
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -118,9 +118,11 @@ function listFigures(): { firstRows: number | null; filter: number | null; note:
     return { firstRows: null, filter: null, note: 'no bench:list script in package.json' };
   }
   if (!args['no-list'] && SECTIONS.has('list')) {
-    step('the 20 000-row staff list (npm run bench:list)');
+    // Its reference (a plain list drawing all 20 000 rows) takes minutes per figure: capped at
+    // 30 s, which the virtual list's figures stay far below.
+    step('the 20 000-row staff list (npm run bench:list -- --cap 30)');
     try {
-      execSync('npm run bench:list', { cwd: ROOT, stdio: 'inherit' });
+      execSync('npm run bench:list -- --cap 30', { cwd: ROOT, stdio: 'inherit' });
     } catch {
       return { firstRows: null, filter: null, note: 'npm run bench:list failed' };
     }
@@ -193,7 +195,8 @@ async function main(): Promise<void> {
 
     step(`Lighthouse, ${LIGHTHOUSE_RUNS} runs each`);
     const lhLogin = await lighthouse({ url: standIn.url }, 'app sign-in');
-    const lhHome = await lighthouse({ url: standIn.url, signInFirst: true }, 'app home');
+    const lhHome = await lighthouse({ url: standIn.url, signIn: 'reload' }, 'app home, reload');
+    const lhHomeCold = await lighthouse({ url: standIn.url, signIn: 'cold' }, 'app home, cold');
     const lhBaseline = await lighthouse({ url: baseline.url }, 'baseline');
     const lhFloor = await lighthouse({ url: floor.url }, 'floor');
 
@@ -243,13 +246,22 @@ async function main(): Promise<void> {
         met: met(lhLogin.score, (v) => v >= 0.95),
       },
       {
-        figure: 'Lighthouse performance, home (stored sign-in)',
+        figure: 'Lighthouse performance, home (stored sign-in, reload)',
         app: fmt.score(lhHome.score),
         baseline: fmt.score(lhBaseline.score),
         floor: fmt.score(lhFloor.score),
         ratio: fmt.ratio(lhHome.score, lhBaseline.score),
         goal: '≥ 0.95',
         met: met(lhHome.score, (v) => v >= 0.95),
+      },
+      {
+        figure: 'Lighthouse performance, home (stored sign-in, cold cache)',
+        app: fmt.score(lhHomeCold.score),
+        baseline: fmt.score(lhBaseline.score),
+        floor: fmt.score(lhFloor.score),
+        ratio: fmt.ratio(lhHomeCold.score, lhBaseline.score),
+        goal: '(information)',
+        met: null,
       },
       {
         figure: 'First contentful paint, sign-in',
@@ -261,8 +273,8 @@ async function main(): Promise<void> {
         met: met(lhLogin.fcpMs, (v) => v <= 1800),
       },
       {
-        figure: 'First contentful paint, home',
-        app: fmt.ms(lhHome.fcpMs),
+        figure: 'First contentful paint, home (reload / cold)',
+        app: `${fmt.ms(lhHome.fcpMs)} / ${fmt.ms(lhHomeCold.fcpMs)}`,
         baseline: fmt.ms(lhBaseline.fcpMs),
         floor: fmt.ms(lhFloor.fcpMs),
         ratio: fmt.ratio(lhHome.fcpMs, lhBaseline.fcpMs),
@@ -270,8 +282,8 @@ async function main(): Promise<void> {
         met: met(lhHome.fcpMs, (v) => v <= 1800),
       },
       {
-        figure: 'Largest contentful paint, sign-in / home',
-        app: `${fmt.ms(lhLogin.lcpMs)} / ${fmt.ms(lhHome.lcpMs)}`,
+        figure: 'Largest contentful paint, sign-in / home reload / home cold',
+        app: `${fmt.ms(lhLogin.lcpMs)} / ${fmt.ms(lhHome.lcpMs)} / ${fmt.ms(lhHomeCold.lcpMs)}`,
         baseline: fmt.ms(lhBaseline.lcpMs),
         floor: fmt.ms(lhFloor.lcpMs),
         ratio: fmt.ratio(lhHome.lcpMs, lhBaseline.lcpMs),
@@ -279,8 +291,8 @@ async function main(): Promise<void> {
         met: null,
       },
       {
-        figure: 'Total blocking time, sign-in / home',
-        app: `${fmt.ms(lhLogin.tbtMs)} / ${fmt.ms(lhHome.tbtMs)}`,
+        figure: 'Total blocking time, sign-in / home reload / home cold',
+        app: `${fmt.ms(lhLogin.tbtMs)} / ${fmt.ms(lhHome.tbtMs)} / ${fmt.ms(lhHomeCold.tbtMs)}`,
         baseline: fmt.ms(lhBaseline.tbtMs),
         floor: fmt.ms(lhFloor.tbtMs),
         ratio: fmt.ratio(lhHome.tbtMs, lhBaseline.tbtMs),

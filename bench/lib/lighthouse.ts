@@ -1,6 +1,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium } from '@playwright/test';
+import { type Page, chromium } from '@playwright/test';
 import { median } from './report';
 import { signInOnPage } from './timings';
 
@@ -17,8 +17,12 @@ export interface LighthouseFigures {
 
 export interface LighthouseTarget {
   url: string;
-  /** Sign in once in the browser's profile before the runs; the runs then keep storage. */
-  signInFirst?: boolean;
+  /**
+   * Sign in once in the browser's profile before the runs, which then keep the local store:
+   * 'reload' also keeps the HTTP cache and the service worker with its caches (a returning
+   * user's start); 'cold' clears those before each run.
+   */
+  signIn?: 'reload' | 'cold';
 }
 
 function chromeFlags(): string[] {
@@ -31,9 +35,10 @@ function chromeFlags(): string[] {
  * Lighthouse's mobile performance audit (its defaults: simulated slow 4G, 4× CPU slowdown,
  * Moto G power screen), `runs` times, medians of the score and the metrics.
  *
- * A target with a stored sign-in is signed into once in the same browser profile; before each
- * run the HTTP cache, the service worker and its caches are cleared while the local store and
- * the credential key stay, so every run is a cold start of a returning user.
+ * A target with a stored sign-in is signed into once in the same browser profile (and, for a
+ * reload, the service worker is waited for until it holds the app); a cold target has the HTTP
+ * cache, the service worker and its caches cleared before each run, the local store and the
+ * credential key kept.
  */
 export async function lighthouseRuns(
   chromePath: string,
@@ -43,16 +48,17 @@ export async function lighthouseRuns(
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
   try {
     const origin = new URL(target.url).origin;
-    const browser = target.signInFirst
+    const browser = target.signIn
       ? await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
       : null;
     if (browser) {
       const page = await browser.contexts()[0].newPage();
       await signInOnPage(page, target.url);
+      if (target.signIn === 'reload') await waitForOfflineCopy(page);
       await page.close();
     }
     const clearForColdStart = async () => {
-      if (!browser) return;
+      if (!browser || target.signIn !== 'cold') return;
       const page = await browser.contexts()[0].newPage();
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
@@ -74,7 +80,7 @@ export async function lighthouseRuns(
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
-        disableStorageReset: !!target.signInFirst,
+        disableStorageReset: !!target.signIn,
       });
       const lhr = result?.lhr;
       if (!lhr || lhr.runtimeError) {
@@ -96,4 +102,26 @@ export async function lighthouseRuns(
   } finally {
     chrome.kill();
   }
+}
+
+/** Waits until the service worker controls the page and holds every file of its manifest. */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('page-home .tile').first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+      const wanted: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+      const cached = new Set<string>();
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          cached.add(new URL(request.url).pathname);
+        }
+      }
+      return wanted.every((url) => cached.has(url));
+    },
+    undefined,
+    { polling: 500, timeout: 60_000 },
+  );
 }

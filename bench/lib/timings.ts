@@ -164,7 +164,15 @@ export async function heapGrowth(
       });
       await cycle(page, tiles);
       const before = await usedHeapAfterGc(page);
-      for (let round = 0; round < cycles; round++) await cycle(page, tiles);
+      for (let round = 1; round <= cycles; round++) {
+        await cycle(page, tiles);
+        if (round % 10 === 0) {
+          const used = await usedHeapAfterGc(page);
+          process.stdout.write(
+            `  ${account.username}: after ${round} cycles ${((used - before) / 1048576).toFixed(2)} MB\n`,
+          );
+        }
+      }
       const after = await usedHeapAfterGc(page);
       return { before, after };
     } finally {
