@@ -115,7 +115,8 @@ class SilentIntersectionObserver {
  * Makes Angular's HTML sanitizer parse in one inert document instead of a new DOMParser
  * document per call. Both are the sanitizer's own paths and clean alike, but every jsdom
  * DOMParser document stays alive, so each parse gets slower: a few thousand board entries
- * would take minutes. The sanitizer picks its path at its first call, so this runs first.
+ * would take minutes. The sanitizer picks its path at its first call, so this runs first; when
+ * an earlier test file of the same worker called it before, the sanitizer keeps its path.
  */
 function useInertSanitizerDocument(): void {
   const parser = window.DOMParser;
@@ -126,6 +127,8 @@ function useInertSanitizerDocument(): void {
   } as unknown as typeof DOMParser;
   try {
     TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, '<b>x</b>');
+  } catch {
+    // Another test file in this worker made the sanitizer pick its path already; it keeps it.
   } finally {
     window.DOMParser = parser;
   }
