@@ -15,8 +15,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation';
-import { DateTimePipe } from '../../components/date-display';
 import { Dialogs } from '../../components/dialogs';
+import { KrsLog } from '../../components/krs-log/krs-log';
+import { KrsTable } from '../../components/krs-table/krs-table';
 import {
   RefreshControl,
   RefresherContent,
@@ -86,6 +87,8 @@ interface CourseRow {
     IonContent,
     IonRefresher,
     RefresherContent,
+    KrsTable,
+    KrsLog,
     IonBadge,
     IonList,
     IonItem,
@@ -94,7 +97,6 @@ interface CourseRow {
     IonSelectOption,
     IonCheckbox,
     IonButton,
-    DateTimePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

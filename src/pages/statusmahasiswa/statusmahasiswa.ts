@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,16 +14,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
+import { KrsTable } from '../../components/krs-table/krs-table';
+import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';
 import {
   RefreshControl,
   RefresherContent,
 } from '../../components/refresher-content/refresher-content';
-import { environment } from '../../environments/environment';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ownRecord } from '../../providers/auth-service/own-record';
 import { KrsItem, MhsDetails } from '../../providers/records';
-import { asText } from '../../providers/rules';
 
 /** The student's overview: photo, name, NIM, programme, the current plan and three links. */
 @Component({
@@ -40,7 +39,8 @@ import { asText } from '../../providers/rules';
     IonContent,
     IonRefresher,
     RefresherContent,
-    IonAvatar,
+    ProfileRow,
+    KrsTable,
     IonIcon,
     IonList,
     IonListHeader,
@@ -55,13 +55,8 @@ export class StatusmahasiswaPage {
   /** The plan's courses, in the order received. */
   readonly dataKRS = signal<readonly KrsItem[]>([]);
 
-  /** `photoUrl` followed by the record's photo name. */
-  readonly photoAddress = computed(() => environment.photoUrl + asText(this.responseData()?.photo));
-  /** The address whose picture failed to load, so the avatar falls back to an icon. */
-  protected readonly brokenPhoto = signal<string | null>(null);
-  protected readonly showPhoto = computed(
-    () => !!this.responseData()?.photo && this.brokenPhoto() !== this.photoAddress(),
-  );
+  /** `photoUrl` followed by the record's photo name, as the profile row shows it. */
+  readonly photoAddress = computed(() => photoAddressOf(this.responseData()?.photo));
 
   constructor(
     private readonly auth: AuthServiceProvider,

@@ -1,37 +1,28 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { personCircle, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
-import { DateTimePipe } from '../../../components/date-display';
 import { Dialogs } from '../../../components/dialogs';
+import { KrsLog } from '../../../components/krs-log/krs-log';
+import { KrsTable } from '../../../components/krs-table/krs-table';
+import { ProfileRow } from '../../../components/profile-row/profile-row';
 import {
   RefreshControl,
   RefresherContent,
 } from '../../../components/refresher-content/refresher-content';
-import { environment } from '../../../environments/environment';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { KrsItem, LogKrs, MahasiswaDetail, NumOrText } from '../../../providers/records';
-import { asText } from '../../../providers/rules';
 
 const ACCEPTED = 'Diterima';
-
-/** The colour of a history badge: `secondary` for exactly "Diterima", else `danger`. */
-export function logBadgeColor(status: unknown): 'secondary' | 'danger' {
-  return status === ACCEPTED ? 'secondary' : 'danger';
-}
 
 /** One student's profile, study plan and its history; the plan is accepted or deleted here. */
 @Component({
@@ -48,12 +39,10 @@ export function logBadgeColor(status: unknown): 'secondary' | 'danger' {
     IonContent,
     IonRefresher,
     RefresherContent,
-    IonItem,
-    IonAvatar,
-    IonLabel,
     IonIcon,
-    IonBadge,
-    DateTimePipe,
+    ProfileRow,
+    KrsTable,
+    KrsLog,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,22 +56,13 @@ export class AdminMahasiswaDetailPage implements OnInit {
   protected readonly logs = computed<LogKrs[]>(() => listOf(this.responseData()?.logs));
   /** "TERIMA" is offered until the plan is exactly "Diterima". */
   protected readonly canAccept = computed(() => this.responseData()?.statuskrs !== ACCEPTED);
-  protected readonly logBadgeColor = logBadgeColor;
-
-  protected readonly photoAddress = computed(
-    () => environment.photoUrl + asText(this.responseData()?.user?.photo),
-  );
-  protected readonly brokenPhoto = signal<string | null>(null);
-  protected readonly showPhoto = computed(
-    () => !!this.responseData()?.user?.photo && this.brokenPhoto() !== this.photoAddress(),
-  );
 
   constructor(
     private readonly admin: AdminAuthProvider,
     private readonly dialogs: Dialogs,
     private readonly nav: NavService,
   ) {
-    addIcons({ trash, 'person-circle': personCircle });
+    addIcons({ trash });
   }
 
   ngOnInit(): void {
