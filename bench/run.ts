@@ -332,7 +332,7 @@ async function main(): Promise<void> {
         baseline: '–',
         floor: '–',
         ratio: '–',
-        goal: '< 2 MB',
+        goal: '< 2 MiB',
         met: met(heap.growthBytes, (v) => v < 2 * 1024 * 1024),
       },
       {

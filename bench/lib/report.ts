@@ -20,8 +20,8 @@ export const fmt = {
   score: (v: number | null | undefined) => (v == null || Number.isNaN(v) ? '–' : v.toFixed(2)),
   ms: (v: number | null | undefined) =>
     v == null || Number.isNaN(v) ? '–' : `${Math.round(v).toLocaleString('en')} ms`,
-  kb: (v: number | null | undefined) => (v == null ? '–' : `${(v / 1024).toFixed(1)} kB`),
-  mb: (v: number | null | undefined) => (v == null ? '–' : `${(v / 1024 / 1024).toFixed(2)} MB`),
+  kb: (v: number | null | undefined) => (v == null ? '–' : `${(v / 1024).toFixed(1)} KiB`),
+  mb: (v: number | null | undefined) => (v == null ? '–' : `${(v / 1024 / 1024).toFixed(2)} MiB`),
   ratio: (a: number | null | undefined, b: number | null | undefined) =>
     a == null || b == null || !b || Number.isNaN(a) || Number.isNaN(b)
       ? '–'
