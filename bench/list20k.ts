@@ -3,6 +3,7 @@
  *
  *   npm run bench:list            (builds the demo app first)
  *   npm run bench:list -- --no-build --runs 5 --plain-runs 1 --cap 900
+ *   npm run bench:list -- --plain-runs 0          (the virtual list only)
  *
  * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
  * dosen01 and measures, for the virtual list and for a plain list that draws every row
@@ -45,7 +46,8 @@ const { values } = parseArgs({
   },
 });
 const runs = Math.max(1, Number(values.runs) || 3);
-const plainRuns = Math.max(1, Number(values['plain-runs']) || 1);
+// 0 skips the plain reference (minutes per figure) while tuning the virtual list.
+const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
 const capMs = Math.max(1, Number(values.cap) || 900) * 1000;
 const port = Number(values.port);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -186,7 +188,7 @@ async function measure(browser: Browser, plain: boolean, runs: number, cap: numb
       }
     }
     filter.push(...filters);
-    const drawn = await page.locator('page-admin-mahasiswa app-nim-filter ion-item').count();
+    const drawn = await page.locator('page-admin-mahasiswa app-nim-filter .nim-row').count();
     await page.context().close();
     process.stdout.write(
       `  ${plain ? 'plain  ' : 'virtual'} run ${run + 1}: first rows ${shown(first, cap)}, ` +
@@ -219,7 +221,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const virtual = await measure(browser, false, runs, capMs);
-    const plain = await measure(browser, true, plainRuns, capMs);
+    const plain = plainRuns
+      ? await measure(browser, true, plainRuns, capMs)
+      : { firstRows: null, filter: null, cap: capMs };
     const result = {
       list20k_first_rows_ms: virtual.firstRows,
       list20k_filter_ms: virtual.filter,

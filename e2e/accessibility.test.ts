@@ -89,7 +89,7 @@ const then =
   };
 
 const firstRow = async (page: Page) => {
-  const row = activePage(page).locator('app-nim-filter ion-item').first();
+  const row = activePage(page).locator('app-nim-filter .nim-row').first();
   await expect(row).toBeVisible();
   await row.click();
 };

@@ -155,7 +155,7 @@ test('message texts show as text to the student and to the adviser', async ({ pa
   await signIn(page, ACCOUNTS.dosen);
   await openTile(page, 'Pesan');
   await activePage(page)
-    .locator('app-nim-filter ion-item', { hasText: ACCOUNTS.student.username })
+    .locator('app-nim-filter .nim-row', { hasText: ACCOUNTS.student.username })
     .click();
   await expect(
     activePage(page)
@@ -243,7 +243,7 @@ test('names, course names and NIMs from the server show as text', async ({ page 
   await signIn(page, ACCOUNTS.dosen);
   for (const tile of ['Pesan', 'Data KRS']) {
     await openTile(page, tile);
-    const rows = activePage(page).locator('app-nim-filter ion-item');
+    const rows = activePage(page).locator('app-nim-filter .nim-row');
     await expect(rows.first()).toContainText(PAYLOADS[0].slice(0, 10));
     const shown = await rows.count();
     expect(shown).toBeGreaterThan(3);

@@ -16,7 +16,7 @@ async function search(page: Page, text: string) {
 
 /** The rows of the top screen's NIM filter list. */
 function rows(page: Page): Locator {
-  return activePage(page).locator('app-nim-filter ion-item');
+  return activePage(page).locator('app-nim-filter .nim-row');
 }
 
 /** Pulls the top screen's content down far enough to refresh it, as a finger would. */
@@ -103,7 +103,7 @@ test('staff accepts a plan: the detail reloads without "TERIMA", the list keeps 
   await signIn(page, ACCOUNTS.dosen);
   await openTile(page, 'Data KRS');
   const andi = rows(page).filter({ hasText: '2019010001' });
-  const mark = andi.locator('ion-icon[slot="start"]');
+  const mark = andi.locator('ion-icon.start');
   await expect(mark).toHaveAttribute('name', 'thumbs-down');
   await andi.click();
 

@@ -66,8 +66,8 @@ const scenario = (operation: OperationName, role = 'student'): Scenario => {
 const AT = '2020-09-01 08:05:00';
 const each = <T>(make: (payload: string, i: number) => T) => PAYLOADS.map(make);
 /** The payloads in groups small enough for a virtually scrolled list to draw them all. */
-const GROUPS_OF_TEN = Array.from({ length: Math.ceil(PAYLOADS.length / 10) }, (_, g) =>
-  PAYLOADS.slice(g * 10, g * 10 + 10),
+const GROUPS_OF_FIVE = Array.from({ length: Math.ceil(PAYLOADS.length / 5) }, (_, g) =>
+  PAYLOADS.slice(g * 5, g * 5 + 5),
 );
 
 interface Target {
@@ -129,13 +129,13 @@ const TARGETS: Target[] = [
     answer: { user: { id: 15, fullname: p }, room: null, pesan: [] },
     text: [p],
   })),
-  ...GROUPS_OF_TEN.map((group, g) => ({
+  ...GROUPS_OF_FIVE.map((group, g) => ({
     what: `inbox names, NIMs and photo names, group ${g + 1}`,
     scenario: scenario('admin.getDataRooms', 'staff'),
     answer: group.map((p, i) => ({ id_pengirim: i, foto_pengirim: p, nama_pengirim: p, nim: p })),
     text: group,
   })),
-  ...GROUPS_OF_TEN.map((group, g) => ({
+  ...GROUPS_OF_FIVE.map((group, g) => ({
     what: `plan list names and NIMs, group ${g + 1}`,
     scenario: scenario('admin.getDataMahasiswa', 'staff'),
     answer: group.map((p) => ({ nim: p, nama: p, status_valid: 'v' })),

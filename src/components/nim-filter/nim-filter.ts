@@ -13,7 +13,6 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ContentScroll } from './content-scroll';
@@ -40,7 +39,6 @@ function plainListRequested(): boolean {
     NgTemplateOutlet,
     IonSearchbar,
     IonSpinner,
-    IonList,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,

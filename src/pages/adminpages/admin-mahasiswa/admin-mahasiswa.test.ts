@@ -32,11 +32,11 @@ async function open() {
   /** Each row drawn: name, NIM and the mark at its start. */
   const rows = async () => {
     await render();
-    return [...el.querySelectorAll('app-nim-filter ion-item')].map((item) => [
+    return [...el.querySelectorAll('app-nim-filter .nim-row')].map((item) => [
       item.querySelector('.nama')?.textContent?.trim(),
       item.querySelector('.nim')?.textContent?.trim(),
-      item.querySelector('ion-icon[slot="start"]')?.getAttribute('name'),
-      item.querySelector('ion-icon[slot="start"]')?.getAttribute('color'),
+      item.querySelector('ion-icon.start')?.getAttribute('name'),
+      item.querySelector('ion-icon.start')?.getAttribute('color'),
     ]);
   };
   const answer = async (body: unknown, status = 200) => {
@@ -56,7 +56,7 @@ async function open() {
   };
   const tap = async (nama: string) => {
     await render();
-    const item = [...el.querySelectorAll('app-nim-filter ion-item')].find(
+    const item = [...el.querySelectorAll('app-nim-filter .nim-row')].find(
       (i) => i.querySelector('.nama')?.textContent?.trim() === nama,
     ) as HTMLElement;
     item.click();

@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -42,8 +40,6 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
     IonRefresher,
     RefresherContent,
     NimFilter,
-    IonItem,
-    IonLabel,
     IonIcon,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -29,7 +29,7 @@ async function open() {
   };
   const items = async () => {
     await render();
-    return [...el.querySelectorAll<HTMLElement>('app-nim-filter ion-item')];
+    return [...el.querySelectorAll<HTMLElement>('app-nim-filter .nim-row')];
   };
   /** Each row drawn: name, NIM and its avatar's picture (null for the fallback icon). */
   const rows = async () =>

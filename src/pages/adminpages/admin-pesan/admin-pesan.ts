@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -39,9 +37,7 @@ import { NumOrText, Room } from '../../../providers/records';
     IonRefresher,
     RefresherContent,
     NimFilter,
-    IonItem,
     IonAvatar,
-    IonLabel,
     IonIcon,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
