@@ -14,11 +14,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
+import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
 import { isNativePlatform } from '../platform/native';
 import { MyApp } from './app';
+import { NavService } from './navigation';
 import { pageRegistry } from './page-registry';
 import { PAGE_REGISTRY } from './pages';
+import { startEarly } from './start-early';
 
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the
@@ -32,15 +35,22 @@ import { PAGE_REGISTRY } from './pages';
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideAppInitializer(() => inject(LocalStore).hydrate()),
+    provideAppInitializer(() => {
+      const store = inject(LocalStore);
+      const credentials = inject(CredentialStore);
+      const nav = inject(NavService);
+      return store.hydrate().then(() => startEarly(store, credentials, nav));
+    }),
     { provide: PAGE_REGISTRY, useValue: pageRegistry },
     AuthServiceProvider,
     AdminAuthProvider,
     // The installable web app keeps its shell for offline starts; the native shells and the
-    // development server do without.
+    // development server do without. The worker then downloads the whole app: it registers a
+    // few seconds after the start, once the first screen's own code (the sign-in screen's, on
+    // a first visit) is in, instead of as soon as the shell is idle.
     provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWithDelay:5000',
     }),
   ],
   bootstrap: [MyApp],

@@ -49,6 +49,11 @@ export class NavService {
     }
   }
 
+  /** Fetches a screen's code ahead of its first push; a failed fetch is tried again then. */
+  prefetch(page: PageName): void {
+    this.pages[page]().catch(() => undefined);
+  }
+
   /** Empties the stack and makes a fresh instance of the active screen's kind its only screen. */
   async setRootOfActiveKind(): Promise<void> {
     const stack = await this.attached;

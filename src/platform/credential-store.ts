@@ -38,6 +38,16 @@ export class CredentialStore {
     localStorage.setItem(ENTRY, toBase64(iv) + '.' + toBase64(new Uint8Array(sealed)));
   }
 
+  /**
+   * Starts fetching the web key when a sealed entry is stored, so that a `load` soon after finds
+   * it ready: opening IndexedDB at a cold start takes longer than anything else before the
+   * automatic sign-in can go out.
+   */
+  prepare(): void {
+    if (isNativePlatform() || !localStorage.getItem(ENTRY)) return;
+    this.webKey().catch(() => undefined);
+  }
+
   /** The stored credentials, or null when none are stored or they cannot be read back. */
   async load(): Promise<Credentials | null> {
     try {
