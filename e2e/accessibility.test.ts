@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 /**
  * axe over every screen of both menus, opened the way a person opens them, plus the checks axe
@@ -58,7 +59,7 @@ async function audit(page: Page): Promise<Audit> {
 /** Waits until the top screen has its title and no overlay is up. */
 async function settled(page: Page, selector: string) {
   await expect(activePage(page)).toHaveJSProperty('localName', selector);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   // Let the push transition finish so that nothing is mid-animation for the contrast rules.
   await expect(activePage(page)).not.toHaveClass(/ion-page-invisible/);
   await page.waitForTimeout(400);

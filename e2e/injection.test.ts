@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { CANARY, PAYLOADS } from '../src/fuzz/payloads';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 /** Every payload in one text, for the fields that hold a single value. */
 const ALL = PAYLOADS.join(' ');
@@ -120,7 +121,7 @@ test('announcement and calendar bodies run nothing and their titles show as text
       await openTile(page, board);
       const entries = activePage(page).locator('app-notice-entry');
       await expect(entries.nth(PAYLOADS.length - 1)).toBeAttached();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
       await expectSafe(page, PAYLOADS);
       // The bodies keep their harmless text: the link words, the details summary.
       await expect(
@@ -250,7 +251,7 @@ test('names, course names and NIMs from the server show as text', async ({ page 
     await expectSafe(page, PAYLOADS.slice(0, shown));
     await rows.first().click();
     await expect(activePage(page).locator('app-message-card, table.krs').first()).toBeAttached();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
     await expectSafe(page, [ALL]);
     await page.goBack();
     await page.goBack();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 // These tests are about the service worker: let it register.
 test.use({ serviceWorkers: 'allow' });
@@ -69,7 +70,7 @@ test('after a first visit the app opens offline on home, signs in in vain, and s
   await expect(alert).toContainText('Komunikasi ke server bermasalah');
   expect(failedApiCalls.map((url) => new URL(url).pathname)).toEqual(['/api/auth']);
   expect(fromWorker).toContain('/');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   await expect(page.locator('page-home .tile')).toHaveCount(0);
   await alert.getByRole('button').click();
   await expect(alert).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 /** A picture drawn in the page and encoded by the browser, as `type`. */
 async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
@@ -68,7 +69,7 @@ test('a picture that is not a JPEG is refused with the reason and stays picked',
   await choose(page, { name: 'gambar.png', mimeType: 'image/png', buffer: png });
   await activePage(page).locator('ion-item.upload').click();
   await expect(page.locator('ion-toast')).toContainText('Foto harus berformat JPEG');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
   await expect(activePage(page).locator('.preview')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { ACCOUNTS, activePage, expect, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
 const STUDENT_TILES = [
@@ -34,13 +35,13 @@ test('student and staff see their menus in order, with no back control on home',
   const home = activePage(page);
   await expect(home.locator('.tile-label')).toHaveText(STUDENT_TILES);
   await expect(home.locator('ion-back-button')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   await page.screenshot({ path: path.join(SHOTS, 'student-menu.png') });
 
   await page.evaluate(() => localStorage.clear());
   await signIn(page, ACCOUNTS.dosen);
   await expect(activePage(page).locator('.tile-label')).toHaveText(STAFF_TILES);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   await page.screenshot({ path: path.join(SHOTS, 'staff-menu.png') });
 });
 
@@ -95,7 +96,7 @@ test('with the server unreachable the communication alert shows under the sign-i
   await expect(alerts).toHaveCount(2);
   await expect(alerts.nth(0)).toContainText('Komunikasi ke server bermasalah');
   await expect(alerts.nth(1)).toContainText('Usename atau Password Salah');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
 });
 
 test('the browser back returns from a pushed screen to the home menu', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 const ANSWER = 'KRS kamu sudah saya periksa, silakan lanjutkan.';
 
@@ -24,7 +25,7 @@ async function pullToRefresh(page: Page) {
   const content = activePage(page).locator('ion-content');
   // A pull during the screen's slide-in animation, or onto a closing overlay's backdrop, does
   // not reach the refresher: wait until both are over.
-  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  await expect(page.locator(`${SHOWN_LOADING}, ion-alert`)).toHaveCount(0);
   // A pull starts only at the top of the content, where a person scrolls back first.
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
   let box = (await content.boundingBox())!;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
 
 /** Semester 5 offers the courses of the odd curriculum semesters 1, 3, 5 and 7. */
 const ODD_COURSES = [
@@ -65,7 +66,7 @@ test('the status screen shows the profile and the current plan; its links open t
   ]);
   // The avatar asks for photoUrl + photo (whether the picture is there is the photo store's).
   await expect.poll(() => photoRequests).toEqual(['/toravik/img/photos/2019010001.jpg']);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
 
   // Coming back from the grades shows the status as fetched, without fetching again.
   await status.locator('.links ion-item', { hasText: 'Nilai' }).click();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, type Page, chromium, devices, expect } from '@playwright/test';
 import { median } from './report';
+import { SHOWN_LOADING } from '../../e2e/selectors';
 
 export const STUDENT = { username: '2019010001', password: 'demo-mahasiswa' };
 export const STAFF = { username: 'dosen01', password: 'demo-dosen' };
@@ -114,7 +115,7 @@ async function cycle(page: Page, tiles: readonly string[]): Promise<void> {
     await page.locator('page-home').getByRole('button', { name: label, exact: true }).click();
     await expect(pages).toHaveCount(2);
     await pages.nth(1).waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator(SHOWN_LOADING).waitFor({ state: 'detached' });
     await pages.nth(1).locator('ion-back-button').click();
     await expect(pages).toHaveCount(1);
   }
@@ -158,7 +159,7 @@ export async function heapGrowth(
       // Start again with the stored sign-in, so that home is the only screen.
       await page.reload();
       await page.locator('page-home .tile').first().waitFor();
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.locator(SHOWN_LOADING).waitFor({ state: 'detached' });
       await page.locator('ion-nav').evaluate((nav: HTMLElement & { animated: boolean }) => {
         nav.animated = false;
       });

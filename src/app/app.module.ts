@@ -12,6 +12,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Dialogs } from '../components/dialogs';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { CredentialStore } from '../platform/credential-store';
@@ -38,8 +39,9 @@ import { startEarly } from './start-early';
     provideAppInitializer(() => {
       const store = inject(LocalStore);
       const credentials = inject(CredentialStore);
+      const dialogs = inject(Dialogs);
       const nav = inject(NavService);
-      return store.hydrate().then(() => startEarly(store, credentials, nav));
+      return store.hydrate().then(() => startEarly(store, credentials, dialogs, nav));
     }),
     { provide: PAGE_REGISTRY, useValue: pageRegistry },
     AuthServiceProvider,

@@ -1,16 +1,23 @@
+import { Dialogs } from '../components/dialogs';
 import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
 import { NavService } from './navigation';
 
 /**
  * Starts, while the shell boots, what the home screen's sign-in check will wait for: with a
- * stored sign-in the credential key, without one the sign-in screen's code. Nothing waits here.
+ * stored sign-in the credential key and the automatic sign-in's loading overlay, without one
+ * the sign-in screen's code. Nothing waits here.
  */
 export function startEarly(
   store: Pick<LocalStore, 'has'>,
   credentials: Pick<CredentialStore, 'prepare'>,
+  dialogs: Pick<Dialogs, 'prepareLoading'>,
   nav: Pick<NavService, 'prefetch'>,
 ): void {
-  if (store.has('userData')) credentials.prepare();
-  else nav.prefetch('LoginPage');
+  if (store.has('userData')) {
+    credentials.prepare();
+    dialogs.prepareLoading();
+  } else {
+    nav.prefetch('LoginPage');
+  }
 }

@@ -29,6 +29,7 @@ export class Dialogs {
   // their first use, which keeps their code out of the first download.
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
+  private spareLoading: Promise<HTMLIonLoadingElement> | null = null;
 
   constructor(
     private readonly injector: Injector,
@@ -107,10 +108,35 @@ export class Dialogs {
     await toast.present();
   }
 
-  /** Creates and shows an overlay; the caller dismisses it. */
+  /**
+   * Shows a loading overlay with `message`; the caller dismisses it. The overlay is the one
+   * made ready ahead (`prepareLoading`) when there is one: a new overlay is ready only after a
+   * frame has drawn it, and while a screen is being built that frame comes late, so the
+   * request behind it would wait.
+   */
   async loading(message: string): Promise<Overlay> {
-    const overlay = await this.loadings.create({ message });
+    const spare = this.spareLoading;
+    this.spareLoading = null;
+    const overlay =
+      (spare && (await spare.catch(() => null))) ?? (await this.loadings.create({ message }));
+    overlay.message = message;
     void overlay.present();
+    whenIdle(() => this.prepareLoading());
     return overlay;
   }
+
+  /** Makes the next loading overlay ready, hidden in the page until `loading` shows it. */
+  prepareLoading(): void {
+    if (this.spareLoading) return;
+    const spare = this.loadings.create({ message: '' });
+    // A failed creation surfaces in `loading`, which then creates one afresh.
+    spare.catch(() => undefined);
+    this.spareLoading = spare;
+  }
+}
+
+/** Runs `task` once the browser is idle, at the latest after a second. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 100);
 }

@@ -1,0 +1,72 @@
+import { Injector } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { flush } from '../testing/fakes';
+import { Dialogs } from './dialogs';
+
+/** Loading overlays as plain objects: what was created, with which text, and shown. */
+function fakeLoadings(failFirst = false) {
+  const created: { message: string; presented: number }[] = [];
+  const controller = {
+    create: async (options: { message: string }) => {
+      if (failFirst && created.length === 0) {
+        created.push({ message: 'failed', presented: 0 });
+        throw new Error('no overlay');
+      }
+      const overlay = {
+        message: options.message,
+        presented: 0,
+        present: async () => void overlay.presented++,
+        dismiss: async () => true,
+      };
+      created.push(overlay);
+      return overlay;
+    },
+  };
+  return { created, controller: controller as unknown as LoadingController };
+}
+
+describe('Dialogs loading overlays', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the overlay made ready ahead with the request text, then readies the next', async () => {
+    vi.useFakeTimers();
+    const { created, controller } = fakeLoadings();
+    const dialogs = new Dialogs(Injector.create({ providers: [] }), controller);
+
+    dialogs.prepareLoading();
+    dialogs.prepareLoading();
+    expect(created).toHaveLength(1);
+
+    await dialogs.loading('Loading...');
+    expect(created.map((o) => [o.message, o.presented])).toEqual([['Loading...', 1]]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(created.map((o) => [o.message, o.presented])).toEqual([
+      ['Loading...', 1],
+      ['', 0],
+    ]);
+    // Two requests at once: the second creates its own overlay.
+    await Promise.all([dialogs.loading('Mohon tunggu...'), dialogs.loading('Loading...')]);
+    expect(created.map((o) => [o.message, o.presented])).toEqual([
+      ['Loading...', 1],
+      ['Mohon tunggu...', 1],
+      ['Loading...', 1],
+    ]);
+  });
+
+  it('creates an overlay afresh when none is ready or the one ahead failed', async () => {
+    const fresh = fakeLoadings();
+    await new Dialogs(Injector.create({ providers: [] }), fresh.controller).loading('A');
+    expect(fresh.created.map((o) => [o.message, o.presented])).toEqual([['A', 1]]);
+
+    const failing = fakeLoadings(true);
+    const dialogs = new Dialogs(Injector.create({ providers: [] }), failing.controller);
+    dialogs.prepareLoading();
+    await flush();
+    await dialogs.loading('B');
+    expect(failing.created.map((o) => [o.message, o.presented])).toEqual([
+      ['failed', 0],
+      ['B', 1],
+    ]);
+  });
+});
