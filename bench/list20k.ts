@@ -15,13 +15,14 @@
  * Prints the medians and writes them to bench/results/list20k.json; a figure that takes longer
  * than --cap seconds is reported as null. Not part of npm test.
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
+import { median } from './lib/report';
+import { startStandIn } from './lib/stand-in';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** Its own build, so that other builds into dist/demo cannot pull it away mid-run. */
@@ -51,44 +52,6 @@ const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
 const capMs = Math.max(1, Number(values.cap) || 900) * 1000;
 const port = Number(values.port);
 const baseURL = `http://127.0.0.1:${port}`;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return Math.round(sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2);
-}
-
-async function startServer(): Promise<{ child: ChildProcess; dir: string }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-'));
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [
-      'server/main.ts',
-      '--reset',
-      '--quiet',
-      '--db',
-      path.join(dir, 'siakad.db'),
-      '--static',
-      APP_DIR,
-    ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), SEED_STUDENTS: String(STUDENTS) },
-      detached: true,
-      stdio: 'ignore',
-    },
-  );
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`stand-in server exited (port ${port} in use?)`);
-    try {
-      if ((await fetch(baseURL + '/api/jadwal')).status > 0) return { child, dir };
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('stand-in server did not start');
-}
 
 /** A fresh page signed in as dosen01, on the home menu, with the CPU slowed down. */
 async function signedInPage(browser: Browser, plain: boolean): Promise<Page> {
@@ -202,7 +165,7 @@ async function measure(browser: Browser, plain: boolean, runs: number, cap: numb
 /** The median, or null when a sample hit its cap or none was taken. */
 function medianOrNull(samples: (number | null)[]): number | null {
   if (samples.length === 0 || samples.some((ms) => ms === null)) return null;
-  return median(samples as number[]);
+  return Math.round(median(samples as number[]));
 }
 
 async function main(): Promise<void> {
@@ -217,7 +180,12 @@ async function main(): Promise<void> {
     throw new Error(`no build in ${OUTPUT_DIR}: run without --no-build`);
 
   process.stdout.write(`Starting the stand-in server with ${STUDENTS} students on ${baseURL}...\n`);
-  const { child, dir } = await startServer();
+  const standIn = await startStandIn({
+    appDir: APP_DIR,
+    port,
+    env: { SEED_STUDENTS: String(STUDENTS) },
+    timeoutMs: 120_000,
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const virtual = await measure(browser, false, runs, capMs);
@@ -250,8 +218,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    standIn.stop();
   }
 }
 

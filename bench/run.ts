@@ -12,16 +12,15 @@
  * exists) the 20 000-row list. Prints one table and writes bench/results/latest.json.
  * On demand only: nothing here runs in npm test, and no figure fails a build.
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium } from '../e2e/chromium';
 import { initialJs } from './lib/bundle';
 import { type LighthouseFigures, type LighthouseTarget, lighthouseRuns } from './lib/lighthouse';
 import { fmt, markdownTable, type Row } from './lib/report';
+import { startStandIn } from './lib/stand-in';
 import { serveFolder } from './lib/static-server';
 import { type HeapFigures, type StartupTarget, heapGrowth, startupRuns } from './lib/timings';
 
@@ -67,48 +66,6 @@ function assembleFloor(): void {
   mkdirSync(FLOOR_DIR, { recursive: true });
   cpSync(path.join(ROOT, 'bench', 'floor', 'index.html'), path.join(FLOOR_DIR, 'index.html'));
   cpSync(path.join(ROOT, 'public', 'assets'), path.join(FLOOR_DIR, 'assets'), { recursive: true });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-'));
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [
-      'server/main.ts',
-      '--reset',
-      '--quiet',
-      '--db',
-      path.join(dir, 'siakad.db'),
-      '--static',
-      APP_DIR,
-    ],
-    { cwd: ROOT, env: { ...process.env, PORT: String(port) }, detached: true, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the stand-in server exited early');
-    try {
-      await fetch(url + 'api/jadwal');
-      return { url, child };
-    } catch {
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-  throw new Error('the stand-in server did not start');
 }
 
 /** The 20 000-row list figures of `npm run bench:list`, when that benchmark exists. */
@@ -176,7 +133,7 @@ async function main(): Promise<void> {
   const appJs = initialJs(APP_DIR);
   const baselineJs = initialJs(BASELINE_DIR);
 
-  const standIn = await startStandIn();
+  const standIn = await startStandIn({ appDir: APP_DIR });
   const baseline = await serveFolder(BASELINE_DIR);
   const floor = await serveFolder(FLOOR_DIR);
   try {
@@ -366,7 +323,7 @@ async function main(): Promise<void> {
   } finally {
     await baseline.close();
     await floor.close();
-    if (standIn.child.pid) process.kill(-standIn.child.pid, 'SIGTERM');
+    standIn.stop();
   }
 }
 
