@@ -8,8 +8,13 @@ import { LocalStore } from '../platform/local-store';
 import { NumOrText, UserData } from './records';
 import { asText } from './rules';
 
-/** How an operation ended: the decoded answer, or a failure already shown to the user. */
-export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+/**
+ * How an operation ended: the decoded answer, or a failure already shown to the user.
+ * `answered` tells a failure with no answer at all (no network, refused connection) from an
+ * answer that could not be used (a status outside 2xx, a body that is not JSON).
+ */
+export type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly answered: boolean };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -86,22 +91,23 @@ export class RequestCore {
   /**
    * Runs one operation. `build` is called after the overlay is shown, so it reads the sign-in
    * record of that moment; a null result (no sign-in stored) fails like a request without answer.
+   * A null `failureAlert` makes a quiet operation, whose failure the caller alone handles.
    */
   async run<T>(
     overlayText: string | null,
-    failureAlert: AlertSpec,
+    failureAlert: AlertSpec | null,
     build: () => RequestSpec | null,
   ): Promise<Outcome<T>> {
     const overlay = overlayText === null ? null : await this.showOverlay(overlayText);
     const request = build();
     const value = request ? await this.send(request) : NO_ANSWER;
-    if (value !== NO_ANSWER) {
+    if (value !== NO_ANSWER && value !== UNUSABLE) {
       void overlay?.dismiss();
       return { ok: true, value: value as T };
     }
-    await this.dialogs.alert(failureAlert).catch(() => undefined);
+    if (failureAlert) await this.dialogs.alert(failureAlert).catch(() => undefined);
     await overlay?.dismiss().catch(() => undefined);
-    return { ok: false };
+    return { ok: false, answered: value === UNUSABLE };
   }
 
   private async showOverlay(text: string): Promise<Overlay | null> {
@@ -112,7 +118,10 @@ export class RequestCore {
     }
   }
 
-  /** The decoded answer, or NO_ANSWER for no answer, a status outside 2xx or a non-JSON body. */
+  /**
+   * The decoded answer; NO_ANSWER when none arrived, UNUSABLE for a status outside 2xx or a
+   * body that is not JSON.
+   */
   private async send(request: RequestSpec): Promise<unknown> {
     let response: HttpResponse<string>;
     try {
@@ -126,18 +135,20 @@ export class RequestCore {
     } catch (error: unknown) {
       const status = (error as { status?: number } | null)?.status ?? 0;
       this.logger.warn(`${request.method} ${pathOnly(request.url)} failed with status ${status}`);
-      return NO_ANSWER;
+      // Status 0: the request never got an answer (offline, refused, cut off).
+      return status === 0 ? NO_ANSWER : UNUSABLE;
     }
     try {
       return JSON.parse(response.body ?? '');
     } catch {
       this.logger.warn(`${request.method} ${pathOnly(request.url)} answered no JSON`);
-      return NO_ANSWER;
+      return UNUSABLE;
     }
   }
 }
 
 const NO_ANSWER = Symbol('no answer');
+const UNUSABLE = Symbol('unusable answer');
 
 /** The address without its query, which holds the token. */
 function pathOnly(url: string): string {

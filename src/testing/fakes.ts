@@ -6,6 +6,7 @@ import { NavService } from '../app/navigation';
 import { NavParams, PageName } from '../app/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
 import { LocalStore, StoreKey } from '../platform/local-store';
+import { NetworkStatus } from '../platform/network';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
@@ -88,8 +89,14 @@ export class MemoryStore extends LocalStore {
     this.seeding = false;
   }
 
+  readonly removals: StoreKey[] = [];
+
   protected override persist(key: StoreKey, value: string): void {
     if (!this.seeding) this.writes.push([key, value]);
+  }
+
+  protected override erase(key: StoreKey): void {
+    this.removals.push(key);
   }
 }
 
@@ -102,6 +109,10 @@ export class FakeCredentialStore {
 
   async load(): Promise<Credentials | null> {
     return this.saved ? { ...this.saved } : null;
+  }
+
+  async clear(): Promise<void> {
+    this.saved = null;
   }
 }
 
@@ -156,6 +167,24 @@ export class FakePlatformReady {
   }
 }
 
+export class FakeNetwork {
+  private readonly listeners = new Set<() => void>();
+
+  onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection comes back. */
+  reconnect(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface Fakes {
   dialogs: FakeDialogs;
   store: MemoryStore;
@@ -164,6 +193,7 @@ export interface Fakes {
   statusBar: FakeStatusBar;
   splash: FakeSplash;
   platform: FakePlatformReady;
+  network: FakeNetwork;
 }
 
 /** Fakes for every platform facility and the navigation, with a testing HTTP backend. */
@@ -179,6 +209,7 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
     statusBar: new FakeStatusBar(),
     splash: new FakeSplash(),
     platform: new FakePlatformReady(),
+    network: new FakeNetwork(),
   };
   return {
     fakes,
@@ -192,6 +223,7 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
       { provide: StatusBarService, useValue: fakes.statusBar },
       { provide: SplashService, useValue: fakes.splash },
       { provide: PlatformReady, useValue: fakes.platform },
+      { provide: NetworkStatus, useValue: fakes.network },
     ],
   };
 }

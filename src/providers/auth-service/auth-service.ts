@@ -91,10 +91,14 @@ export class AuthServiceProvider {
 
   constructor(private readonly core: RequestCore) {}
 
-  /** Sign-in: the only operation that needs no stored sign-in. */
-  postData(credentials: SignInBody): Promise<Outcome<UserData>> {
+  /**
+   * Sign-in: the only operation that needs no stored sign-in. A `quiet` sign-in shows neither
+   * the overlay nor the failure alert (the home screen's retry when the network comes back).
+   */
+  postData(credentials: SignInBody, options: { quiet?: boolean } = {}): Promise<Outcome<UserData>> {
     const body: SignInBody = { username: credentials.username, password: credentials.password };
-    return this.core.run(PATIENCE, this.failureAlert, () => ({
+    const quiet = options.quiet === true;
+    return this.core.run(quiet ? null : PATIENCE, quiet ? null : this.failureAlert, () => ({
       method: 'POST',
       url: address('/api/auth'),
       body,
