@@ -56,6 +56,9 @@ import { trash } from 'ionicons/icons';
     .entry-body {
       overflow-wrap: anywhere;
     }
+    .entry-body a {
+      color: var(--app-link-color, var(--ion-color-primary));
+    }
     .entry-body.plain {
       white-space: pre-line;
     }

@@ -84,7 +84,7 @@ describe('HomePage sign-out, offline start and return of the network', () => {
         tiles: text('.tile-label'),
         who: text('.signed-in span'),
         notice: text('.offline-notice'),
-        signOut: root.querySelectorAll('ion-button.sign-out').length,
+        signOut: root.querySelectorAll('button.sign-out[aria-label="Keluar"]').length,
       };
     };
     return { fakes, fixture, http, view };
@@ -184,7 +184,7 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     await view();
     fakes.dialogs.confirmAnswers = [answer];
     (fixture.nativeElement as HTMLElement)
-      .querySelector<HTMLElement>('ion-button.sign-out')!
+      .querySelector<HTMLElement>('button.sign-out[aria-label="Keluar"]')!
       .click();
     await flush(20);
     expect(fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([

@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
 import { OneAtATime, screenPresence } from '../../components/one-tap';
@@ -29,16 +24,7 @@ import { HomeSignIn } from './home-sign-in';
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -71,7 +57,6 @@ export class HomePage {
     network: NetworkStatus,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ 'log-out-outline': logOutOutline });
     statusBar.setColor('#488aff');
     destroyRef.onDestroy(network.onReconnect(() => this.reconnected()));
     void this.checkLoginUser();
