@@ -56,9 +56,6 @@ import { trash } from 'ionicons/icons';
     .entry-body {
       overflow-wrap: anywhere;
     }
-    .entry-body a {
-      color: var(--app-link-color, var(--ion-color-primary));
-    }
     .entry-body.plain {
       white-space: pre-line;
     }
@@ -70,7 +67,7 @@ import { trash } from 'ionicons/icons';
     }
     hr {
       border: 0;
-      border-top: 1px solid var(--ion-color-step-200, #ccc);
+      border-top: 1px solid var(--ion-background-color-step-200, #cccccc);
       margin: 4px 0 0;
     }
   `,
