@@ -51,9 +51,9 @@ export class HomeSignIn {
     return this.store.get('id_android');
   }
 
-  /** Registers the push key for a user; a failure shows only the service's alert. */
-  async registerDevice(user: NumOrText, key: string): Promise<void> {
-    await this.auth.sendIdAndroid(user, key);
+  /** Registers the push key for a user; a failure shows only the service's alert, if any. */
+  async registerDevice(user: NumOrText, key: string, quiet = false): Promise<void> {
+    await this.auth.sendIdAndroid(user, key, { quiet });
   }
 
   signOut(): Promise<void> {

@@ -131,16 +131,20 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     ]);
   });
 
-  it('signs in again quietly when the network returns, and the notice goes', async () => {
-    const { fakes, http, view } = await start({ userData: STUDENT });
+  it('signs in and registers the device again quietly when the network returns, and the notice goes', async () => {
+    const { fakes, http, view } = await start({ userData: STUDENT, id_android: 'push-id' });
+    const device = () => http.expectOne((r) => r.url.includes('/api/android/set/15/push-id'));
     signInRequest(http).error(new ProgressEvent('error'));
+    device().error(new ProgressEvent('error'));
     await view();
     const shownBefore = fakes.dialogs.events.length;
+    expect(fakes.dialogs.alerts).toHaveLength(2);
 
     // Still no answer: the notice stays, and nothing new is shown.
     fakes.network.reconnect();
     await flush(20);
     signInRequest(http).error(new ProgressEvent('error'));
+    device().error(new ProgressEvent('error'));
     expect((await view()).notice).toEqual(['Tidak ada koneksi']);
 
     fakes.network.reconnect();
@@ -148,6 +152,7 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     const retry = signInRequest(http);
     expect(retry.request.body).toBe('{"username":"u","password":"p"}');
     retry.flush(STAFF);
+    device().flush('{}');
     expect(await view()).toEqual({
       tiles: STAFF_MENU.map((t) => t.label),
       who: ['Bu Sari', 'dosen01'],
@@ -160,7 +165,7 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     // Online already: a further network event sends nothing.
     fakes.network.reconnect();
     await flush(20);
-    http.expectNone((r) => r.url.endsWith('/api/auth'));
+    http.expectNone(() => true);
   });
 
   it('stops listening to the network when the screen is gone', async () => {

@@ -71,11 +71,7 @@ export class HomePage {
     }
     this.userData = credentials;
     void this.login();
-    const key = this.flow.deviceKey();
-    if (key !== null) {
-      this.idAndroid = key;
-      void this.setAndroid(this.flow.storedRecord()?.user?.id ?? '', key);
-    }
+    this.registerStoredDevice();
   }
 
   /** The automatic sign-in; `quiet` when it is the retry after the network came back. */
@@ -100,8 +96,8 @@ export class HomePage {
     }
   }
 
-  setAndroid(user: NumOrText, key: string): Promise<void> {
-    return this.flow.registerDevice(user, key);
+  setAndroid(user: NumOrText, key: string, quiet = false): Promise<void> {
+    return this.flow.registerDevice(user, key, quiet);
   }
 
   refreshData(control: RefreshControl): void {
@@ -118,8 +114,18 @@ export class HomePage {
     });
   }
 
+  /** Back online after a start without answer: the sign-in check again, without a word. */
   private reconnected(): void {
-    if (this.offline()) void this.login(true);
+    if (!this.offline()) return;
+    void this.login(true);
+    this.registerStoredDevice(true);
+  }
+
+  private registerStoredDevice(quiet = false): void {
+    const key = this.flow.deviceKey();
+    if (key === null) return;
+    this.idAndroid = key;
+    void this.setAndroid(this.flow.storedRecord()?.user?.id ?? '', key, quiet);
   }
 
   /** Runs a tile's action; every action pushes its screen without parameters. */

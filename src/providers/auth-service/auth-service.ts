@@ -105,8 +105,19 @@ export class AuthServiceProvider {
     }));
   }
 
-  sendIdAndroid(userId: NumOrText, deviceKey: string): Promise<Outcome<unknown>> {
-    return this.request('GET', null, () => path`/api/android/set/${userId}/${deviceKey}`);
+  /** Device registration; a `quiet` one shows no failure alert, like the quiet sign-in. */
+  sendIdAndroid(
+    userId: NumOrText,
+    deviceKey: string,
+    options: { quiet?: boolean } = {},
+  ): Promise<Outcome<unknown>> {
+    return this.request(
+      'GET',
+      null,
+      () => path`/api/android/set/${userId}/${deviceKey}`,
+      undefined,
+      options.quiet === true,
+    );
   }
 
   getDataMhsDetails(): Promise<Outcome<MhsDetails>> {
@@ -186,8 +197,9 @@ export class AuthServiceProvider {
     overlay: string | null,
     apiPath: (signIn: SignInValues) => string,
     body?: unknown,
+    quiet = false,
   ): Promise<Outcome<T>> {
-    return this.core.run<T>(overlay, this.failureAlert, () => {
+    return this.core.run<T>(overlay, quiet ? null : this.failureAlert, () => {
       const signIn = this.core.signInValues();
       if (!signIn) return null;
       return { method, url: address(apiPath(signIn), [['token', signIn.token]]), body };
