@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { ACCOUNTS, activePage, doubleTap, expect, openTile, signIn, test } from './fixtures';
 
 const ADVISER = 'Dr. Bambang Sutrisno, M.Kom.';
 const GENERAL_REFUSAL = 'Permintaan tidak diterima server. Silakan coba lagi.';
@@ -105,7 +105,7 @@ for (const side of SIDES) {
       await screen.locator('ion-footer textarea').fill('Sekali saja');
       const sends: string[] = [];
       page.on('request', (r) => r.url().includes(side.send) && sends.push(r.url()));
-      await screen.getByRole('button', { name: 'KIRIM' }).dblclick();
+      await doubleTap(screen.getByRole('button', { name: 'KIRIM' }));
       await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
       await expect(screen.locator('app-message-card').last()).toContainText('Sekali saja');
       expect(sends).toHaveLength(1);

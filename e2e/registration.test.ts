@@ -1,4 +1,4 @@
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { ACCOUNTS, activePage, doubleTap, expect, openTile, signIn, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const TITLE = 'Sistem rekomendasi mata kuliah berbasis riwayat nilai';
@@ -124,9 +124,10 @@ test.describe('a refused registration says why and keeps the form', () => {
       await openTile(page, tile);
       const form = activePage(page).locator('form.registration');
       await expect(form).toBeVisible();
-      const areas = form.locator('ion-textarea textarea');
+      const areas = form.locator('ion-textarea textarea:not(.cloned-input)');
       for (let i = 0; i < (await areas.count()); i++) await areas.nth(i).fill(`${TITLE} ${i}`);
-      await form.locator('ion-input:not([disabled]) input').fill('081234567890');
+      const phone = form.locator('ion-input:not([disabled]) input');
+      if ((await phone.count()) > 0) await phone.fill('081234567890');
       await choose(page, 0, 'Dr. Bambang Sutrisno, M.Kom.');
       await choose(page, 1, 'Siti Nurhaliza, S.Kom., M.Cs.');
       await form.getByRole('button', { name: 'Ajukan' }).click();
@@ -158,7 +159,7 @@ test('a double click on "Ajukan" registers once', async ({ page }) => {
   await choose(page, 1, 'Siti Nurhaliza, S.Kom., M.Cs.');
   const submits: string[] = [];
   page.on('request', (r) => r.url().includes('/api/proposal/submit') && submits.push(r.url()));
-  await form.getByRole('button', { name: 'Ajukan' }).dblclick();
+  await doubleTap(form.getByRole('button', { name: 'Ajukan' }));
   await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
   await expect(activePage(page).locator('.submissions')).toContainText(TITLE);
   expect(submits).toHaveLength(1);
@@ -167,7 +168,10 @@ test('a double click on "Ajukan" registers once', async ({ page }) => {
 test('"No Telp/HP" opens the phone keypad', async ({ page }) => {
   await signIn(page, ACCOUNTS.student2);
   await openTile(page, 'Sidang');
-  const phone = activePage(page).locator('form.registration ion-input[label="No Telp/HP"] input');
+  const phone = activePage(page).locator('form.registration ion-input:not([disabled]) input');
+  await expect(
+    activePage(page).locator('form.registration ion-input:not([disabled])'),
+  ).toHaveJSProperty('label', 'No Telp/HP');
   await expect(phone).toHaveAttribute('type', 'tel');
   await expect(phone).toHaveAttribute('inputmode', 'tel');
 });
