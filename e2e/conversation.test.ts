@@ -122,7 +122,8 @@ for (const side of SIDES) {
       await expect(cards.first()).not.toBeInViewport();
 
       // Read back to the start, then send: the reload brings the view back to the newest.
-      await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+      await screen.locator('ion-content').hover();
+      await page.mouse.wheel(0, -100_000);
       await expect(cards.first()).toBeInViewport();
       conversation = messages(41);
       await page.route(
@@ -142,7 +143,9 @@ for (const side of SIDES) {
       const textarea = screen.locator('ion-footer textarea');
       const draft = Array.from({ length: 16 }, (_, i) => `Baris ${i + 1}`).join('\n');
       await textarea.fill(draft);
-      await textarea.press('End');
+      // Typing goes on at the end of the draft, and the box shows where it goes on.
+      await textarea.press('Control+End');
+      await textarea.pressSequentially(' akhir');
       const footer = screen.locator('ion-footer');
       await expect(footer).toBeInViewport({ ratio: 1 });
       await expect(screen.getByRole('button', { name: 'KIRIM' })).toBeInViewport({ ratio: 1 });
@@ -154,16 +157,19 @@ for (const side of SIDES) {
         const scrolls = (el: Element) =>
           el.scrollHeight > el.clientHeight + 1 &&
           /auto|scroll/.test(getComputedStyle(el).overflowY);
+        const scroller = scrolls(host) ? host : native;
         return {
           height: host.getBoundingClientRect().height,
           lineHeight,
           scrolls: scrolls(host) || scrolls(native),
+          atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
         };
       });
       // About six lines high, and the rest scrolls inside the box.
       expect(box.height).toBeGreaterThan(5 * box.lineHeight);
       expect(box.height).toBeLessThan(8 * box.lineHeight);
       expect(box.scrolls).toBe(true);
+      expect(box.atEnd).toBe(true);
       // The conversation above keeps room to read.
       const content = await screen.locator('ion-content').boundingBox();
       expect(content!.height).toBeGreaterThan(300);
