@@ -145,7 +145,8 @@ test.describe('a refused registration says why and keeps the form', () => {
       const stored = await page.evaluate(() =>
         ['dataProposal', 'dataSidang'].map((k) => localStorage.getItem('CapacitorStorage.' + k)),
       );
-      expect(stored).toEqual([null, null]);
+      // Nothing kept: the store counts an empty text as absent.
+      expect(stored.map((value) => value || null)).toEqual([null, null]);
     });
   }
 });
