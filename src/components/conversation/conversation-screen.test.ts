@@ -124,4 +124,15 @@ describe.each(SIDES)('the send of $page.name', (side) => {
       http!.expectNone((r) => r.url.includes(side.load.slice(0, -1)));
     },
   );
+
+  it('marks nothing read when the conversation arrives after the screen was left', async () => {
+    const s = await open();
+    s.page.refreshData({ complete: () => undefined });
+    await flush(10);
+    const reload = http!.expectOne((r) => r.urlWithParams.includes(side.load));
+    s.fixture.destroy();
+    reload.flush({ ...side.loaded, pesan: [{ pengirim: 2, isi: 'Baru', status: 0 }] });
+    await flush(10);
+    http!.expectNone((r) => r.url.includes('/api/pesan/baca/'));
+  });
 });

@@ -14,7 +14,8 @@ import { RefreshControl } from '../refresher-content/refresher-content';
 @Directive()
 export abstract class ConversationScreen {
   private readonly dialogs = inject(Dialogs);
-  private readonly onStack = screenPresence();
+  /** Whether this screen is still on the stack; a left screen's answers change nothing. */
+  protected readonly onStack = screenPresence();
   /** "KIRIM" while its send runs: further presses are ignored. */
   protected readonly sending = new OneAtATime();
   /** The answer of the last send. */

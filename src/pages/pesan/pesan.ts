@@ -91,7 +91,8 @@ export class PesanPage extends ConversationScreen {
   /** Loads the conversation and tells the server that what it holds has been read. */
   async getData(): Promise<void> {
     const outcome = await this.auth.getPesan();
-    if (!outcome.ok) return;
+    // Messages that a left screen never showed are not read.
+    if (!outcome.ok || !this.onStack()) return;
     this.responseData.set(outcome.value);
     const list = (outcome.value as Partial<PesanList> | null)?.pesan;
     if (Array.isArray(list) && list.length > 0) this.bacaPesan(list);

@@ -98,7 +98,8 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
   /** Loads the conversation and tells the server that its messages have been read. */
   async getDataPesan(): Promise<void> {
     const outcome = await this.admin.getDataPesan(this.id_user() ?? '');
-    if (!outcome.ok) return;
+    // Messages that a left screen never showed are not read.
+    if (!outcome.ok || !this.onStack()) return;
     const answer = outcome.value as Partial<PesanDetail> | null;
     this.responseData.set(typeof answer === 'object' && answer !== null ? answer : {});
     this.bacaPesan(Array.isArray(answer?.pesan) ? answer.pesan : []);
