@@ -1,6 +1,7 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
 import { hasStaffControls } from './rules';
 import { filterByNim, isAccepted } from './rules';
+import { isSuccess } from './rules';
 
 describe('leadingInteger', () => {
   it.each<[unknown, number]>([
@@ -153,5 +154,21 @@ describe('isAccepted', () => {
     [['login'], false],
   ])('%j: %s', (answer, accepted) => {
     expect(isAccepted(answer)).toBe(accepted);
+  });
+});
+
+describe('isSuccess', () => {
+  it.each<[unknown, boolean]>([
+    [{ status: 'success' }, true],
+    [{ status: 'success', message: 'ok' }, true],
+    [{ status: 'SUCCESS' }, false],
+    [{ status: 'success ' }, false],
+    [{ status: 'error' }, false],
+    [{}, false],
+    [null, false],
+    ['success', false],
+    [[{ status: 'success' }], false],
+  ])('%j gives %s', (answer, done) => {
+    expect(isSuccess(answer)).toBe(done);
   });
 });

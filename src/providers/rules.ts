@@ -111,3 +111,12 @@ export function hasStaffControls(user: { role?: unknown } | null | undefined): b
 export function isAccepted(answer: unknown): answer is UserData {
   return typeof answer === 'object' && answer !== null && (answer as UserData).success === 'login';
 }
+
+/** Whether a write's answer says it was done: its `status` is exactly "success". */
+export function isSuccess(answer: unknown): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { status?: unknown }).status === 'success'
+  );
+}
