@@ -232,7 +232,7 @@ async function signInTime(port: number, username: string, count: number): Promis
 }
 
 /** A multipart body as a browser builds it for the upload script. */
-async function uploadBody(fileName: string, bytes: Uint8Array) {
+async function uploadBody(fileName: string, bytes: Uint8Array<ArrayBuffer>) {
   const form = new FormData();
   form.append('photo', new File([bytes], fileName, { type: 'image/jpeg' }));
   const request = new Request('http://localhost/', { method: 'POST', body: form });
@@ -242,7 +242,12 @@ async function uploadBody(fileName: string, bytes: Uint8Array) {
   };
 }
 
-async function upload(port: number, fileName: string, bytes: Uint8Array, localAddress?: string) {
+async function upload(
+  port: number,
+  fileName: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  localAddress?: string,
+) {
   const { body, type } = await uploadBody(fileName, bytes);
   return send(port, {
     method: 'POST',
