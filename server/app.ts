@@ -3,13 +3,12 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerContext } from './context';
 import type { Db } from './db';
-import { PHOTO_RESOURCE_POLICY, securityHeaders } from './headers';
+import { PHOTO_RESOURCE_POLICY, addSecurityHeaders } from './headers';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/boards';
@@ -76,7 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  await app.register(helmet, securityHeaders(options.staticDir));
+  await addSecurityHeaders(app, options.staticDir);
   if (options.corsOrigins?.length) {
     await app.register(cors, { origin: [...options.corsOrigins] });
   }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
 import { LOCAL_ENVIRONMENTS, policyFor, policyIn, readAddresses } from '../scripts/csp.mjs';
 
 /**
@@ -21,34 +22,24 @@ export function contentSecurityPolicy(staticDir?: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
 
-/** The policy text as helmet's directives: "name value value; name value". */
-function directives(policy: string): Record<string, string[]> {
-  const result: Record<string, string[]> = {};
-  for (const directive of policy.split(';')) {
-    const [name, ...values] = directive.trim().split(/\s+/);
-    if (name) result[name] = values;
-  }
-  return result;
-}
-
 /**
- * Headers on every answer: the policy, no type sniffing, no referrer, no framing. HSTS stays off:
- * the stand-in server speaks plain HTTP on the local machine, and a browser would keep the rule
- * for every port of the host.
+ * Headers on every answer: the policy (as the app states it, word for word), no type sniffing,
+ * no referrer, no framing. HSTS stays off: the stand-in server speaks plain HTTP on the local
+ * machine, and a browser would keep the rule for every port of the host.
  */
-export function securityHeaders(staticDir?: string): FastifyHelmetOptions {
-  return {
+export async function addSecurityHeaders(app: FastifyInstance, staticDir?: string): Promise<void> {
+  const policy = contentSecurityPolicy(staticDir);
+  await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: directives(contentSecurityPolicy(staticDir)),
-    },
+    contentSecurityPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
-    // Photos are shown by the native shells, whose pages come from another origin.
     crossOriginResourcePolicy: { policy: 'same-origin' },
-  };
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+  });
 }
 
 /** Photos may be drawn by pages of other origins (the native shells' web views). */
