@@ -129,7 +129,12 @@ export function queryValue(request: FastifyRequest, name: string): string | unde
   return typeof value === 'string' ? value : undefined;
 }
 
-export function refuse(reply: FastifyReply, status: 401 | 403, message: string): FastifyReply {
+/** An answer with an error status and the reason. */
+export function refuse(
+  reply: FastifyReply,
+  status: 400 | 401 | 403 | 404 | 409 | 413,
+  message: string,
+): FastifyReply {
   return reply.code(status).send({ status: 'error', message });
 }
 

@@ -13,7 +13,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { placeDemoPhotos } from '../seed/demo-photos';
-import { authenticate, ownsId } from '../security';
+import { authenticate, ownsId, refuse } from '../security';
 
 export const UPLOAD_PATH = '/img/uploadFoto.php';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -32,10 +32,6 @@ export function nimFromFileName(fileName: string): string | null {
 /** A JPEG starts with the start-of-image marker FF D8 followed by another marker. */
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
-function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).send({ status: 'error', message });
 }
 
 /** A plain file name inside `dir`, or null for anything that could reach elsewhere. */
