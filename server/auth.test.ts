@@ -131,7 +131,7 @@ describe('sign-in limits', () => {
   it.each([
     {
       name: 'per user name, whatever the address, known and unknown names alike',
-      limits: { perAddress: 100, perUserName: 3, windowMs: WINDOW_MS },
+      limits: { perAddress: 100, perUserName: 3, windowMs: WINDOW_MS, refusalDelayMs: 0 },
       wrong: [
         ['2019010001', '10.0.0.1'],
         ['nobody', '10.0.0.2'],
@@ -145,7 +145,7 @@ describe('sign-in limits', () => {
     },
     {
       name: 'per client address, over several user names',
-      limits: { perAddress: 3, perUserName: 100, windowMs: WINDOW_MS },
+      limits: { perAddress: 3, perUserName: 100, windowMs: WINDOW_MS, refusalDelayMs: 0 },
       wrong: [
         ['nobody-1', '10.0.0.1'],
         ['nobody-2', '10.0.0.1'],
@@ -178,7 +178,7 @@ describe('sign-in limits', () => {
 
   it('counts only failures: successful sign-ins give their slot back', async () => {
     const app = await makeTestServer({
-      signInLimits: { perAddress: 2, perUserName: 2, windowMs: 60_000 },
+      signInLimits: { perAddress: 2, perUserName: 2, windowMs: 60_000, refusalDelayMs: 0 },
     });
     for (let i = 0; i < 5; i++) {
       expect(outcome(await attempt(app, '2019010001', RIGHT, '10.0.0.1'))).toBe('200 login');
@@ -192,13 +192,17 @@ describe('sign-in limits', () => {
 
   it('lets no more guesses through than the limit when they arrive at once', async () => {
     const app = await makeTestServer({
-      signInLimits: { perAddress: 100, perUserName: 3, windowMs: 60_000 },
+      signInLimits: { perAddress: 100, perUserName: 3, windowMs: 60_000, refusalDelayMs: 200 },
     });
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => attempt(app, '2019010001', `guess-${i}`, '10.0.0.1')),
     );
     const statuses = answers.map((a) => a.statusCode).sort();
     expect(statuses).toEqual([...Array(3).fill(200), ...Array(9).fill(429)]);
+    // A refusal is held, so a guessing client cannot make refusals come thick and fast.
+    const started = Date.now();
+    expect((await attempt(app, '2019010001', 'again', '10.0.0.1')).statusCode).toBe(429);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     await app.close();
   });
 
@@ -206,7 +210,7 @@ describe('sign-in limits', () => {
     [{}, DEFAULT_SIGN_IN_LIMITS],
     [
       { SIGN_IN_MAX_PER_ADDRESS: '7', SIGN_IN_MAX_PER_USER: '2', SIGN_IN_WINDOW_MS: '500' },
-      { perAddress: 7, perUserName: 2, windowMs: 500 },
+      { perAddress: 7, perUserName: 2, windowMs: 500, refusalDelayMs: 1000 },
     ],
     [{ SIGN_IN_MAX_PER_USER: '' }, DEFAULT_SIGN_IN_LIMITS],
   ])('reads the limits from %o', (env, expected) => {

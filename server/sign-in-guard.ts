@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** How many failed sign-ins are allowed in a window, per client address and per user name. */
@@ -5,12 +6,18 @@ export interface SignInLimits {
   readonly perAddress: number;
   readonly perUserName: number;
   readonly windowMs: number;
+  /**
+   * How long a refused attempt waits for its answer. A client that keeps guessing then sends
+   * one request a second instead of thousands, which would crowd out everyone else's.
+   */
+  readonly refusalDelayMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perAddress: 30,
   perUserName: 10,
   windowMs: 5 * 60 * 1000,
+  refusalDelayMs: 1000,
 };
 
 /** Limits from SIGN_IN_MAX_PER_ADDRESS, SIGN_IN_MAX_PER_USER and SIGN_IN_WINDOW_MS. */
@@ -27,6 +34,7 @@ export function signInLimitsFrom(env: NodeJS.ProcessEnv): SignInLimits {
     perAddress: read('SIGN_IN_MAX_PER_ADDRESS', DEFAULT_SIGN_IN_LIMITS.perAddress),
     perUserName: read('SIGN_IN_MAX_PER_USER', DEFAULT_SIGN_IN_LIMITS.perUserName),
     windowMs: read('SIGN_IN_WINDOW_MS', DEFAULT_SIGN_IN_LIMITS.windowMs),
+    refusalDelayMs: DEFAULT_SIGN_IN_LIMITS.refusalDelayMs,
   };
 }
 
@@ -54,15 +62,17 @@ export class SignInGuard {
   }
 
   /**
-   * Takes a slot of each limit. Null when the attempt may go on; otherwise the seconds until the
-   * limit that refused it opens again.
+   * Takes a slot of each limit. Null when the attempt may go on; otherwise, after holding the
+   * attempt for `refusalDelayMs`, the seconds until the limit that refused it opens again.
    */
   async admit(request: FastifyRequest): Promise<number | null> {
     const results = await Promise.all(this.limiters.map((limiter) => limiter(request)));
     const waits = results.flatMap((result) =>
-      !result.isAllowed && result.isExceeded ? [result.ttlInSeconds] : [],
+      !result.isAllowed && result.isExceeded ? [result.ttl] : [],
     );
-    return waits.length ? Math.max(1, ...waits) : null;
+    if (!waits.length) return null;
+    await sleep(this.limits.refusalDelayMs);
+    return Math.max(1, Math.ceil((Math.max(...waits) - this.limits.refusalDelayMs) / 1000));
   }
 
   /** Gives back the slots of an attempt that succeeded. */
