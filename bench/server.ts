@@ -50,6 +50,15 @@ interface Answer {
   headers: Record<string, string | string[] | undefined>;
 }
 
+/** The servers started and not yet stopped, ended if the run is interrupted. */
+const running = new Set<() => void>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    for (const stop of [...running]) stop();
+    process.exit(130);
+  });
+}
+
 interface Server {
   port: number;
   stop(): void;
@@ -70,9 +79,11 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
     },
   );
   const stop = () => {
+    running.delete(stop);
     if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
+  running.add(stop);
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
@@ -355,20 +366,31 @@ async function main(): Promise<void> {
     server.stop();
   }
 
-  const limited = await startServer({ SIGN_IN_WINDOW_MS: '3000' });
+  const windowMs = 20_000;
+  const limited = await startServer({ SIGN_IN_WINDOW_MS: String(windowMs) });
   try {
+    // 50 at a time: refusals are held for a while, one by one this would take minutes.
     const statuses: Record<string, number> = {};
-    for (let i = 0; i < 500; i++) {
-      const answer = await signIn(limited.port, STUDENT.username, `wrong-${i}`);
-      const success = (JSON.parse(answer.body.toString()) as { success?: string }).success;
-      const key = `${answer.status}${success ? ' ' + success : ''}`;
-      statuses[key] = (statuses[key] ?? 0) + 1;
+    const windowEnds = Date.now() + windowMs;
+    for (let batch = 0; batch < 10; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          signIn(limited.port, STUDENT.username, `wrong-${batch}-${i}`),
+        ),
+      );
+      for (const answer of answers) {
+        const success = (JSON.parse(answer.body.toString()) as { success?: string }).success;
+        const key = `${answer.status}${success ? ' ' + success : ''}`;
+        statuses[key] = (statuses[key] ?? 0) + 1;
+      }
     }
     const right = await signIn(limited.port, STUDENT.username, STUDENT.password);
-    await new Promise((r) => setTimeout(r, 3200));
+    await new Promise((r) => setTimeout(r, Math.max(0, windowEnds - Date.now()) + 500));
     const later = await signIn(limited.port, STUDENT.username, STUDENT.password);
     const login = (a: Answer) => (JSON.parse(a.body.toString()) as { success?: string }).success;
-    console.log('\n500 wrong passwords in a row (window set to 3 s for this run):');
+    console.log(
+      `\n500 wrong passwords, 50 at a time (window set to ${windowMs / 1000} s for this run):`,
+    );
     console.log(`  answers: ${JSON.stringify(statuses)}`);
     console.log(`  right password at once: ${right.status} ${login(right) ?? ''}`);
     console.log(`  right password after the window: ${later.status} ${login(later) ?? ''}`);
