@@ -3,7 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerContext } from './context';
-import { STAGING_LIFETIME_MS, isJpeg, nimFromFileName, sweepStaging } from './routes/photos';
+import {
+  STAGING_LIFETIME_MS,
+  UPLOADS_PER_ADDRESS,
+  isJpeg,
+  nimFromFileName,
+  sweepStaging,
+} from './routes/photos';
 import { type TestServer, demoSessions, makeTestServerParts, signIn } from './testing';
 
 /** Start-of-image, an APP0 marker, a little data and end-of-image. */
@@ -143,6 +149,16 @@ describe('photo upload and publication', () => {
     }
     expect(stagedFiles()).toEqual(afterKnown);
     expect(known.json()).toEqual({ status: 'success', message: 'Foto berhasil diunggah' });
+  });
+
+  it('takes a bounded number of uploads from one address within the staging time', async () => {
+    const from = '198.51.100.9';
+    const statuses = [];
+    for (let i = 0; i <= UPLOADS_PER_ADDRESS; i++) {
+      statuses.push((await upload(JPEG, '2099999999.jpg', 'photo', from)).statusCode);
+    }
+    expect(statuses).toEqual([...Array(UPLOADS_PER_ADDRESS).fill(200), 429]);
+    expect((await upload(JPEG, '2099999999.jpg', 'photo', ELSEWHERE)).statusCode).toBe(200);
   });
 
   it('lets an upload expire when its owner does not publish it in time', async () => {
