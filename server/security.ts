@@ -63,8 +63,8 @@ export async function verifyPassword(
 
 let dummyHash: string | undefined;
 
-/** A hash no password is known for, made once. */
-function unknownUserHash(): string {
+/** A hash no password is known for, made once (ahead, by the sign-in route). */
+export function unknownUserHash(): string {
   dummyHash ??= hashPassword(randomBytes(32).toString('base64'));
   return dummyHash;
 }

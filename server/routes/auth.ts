@@ -1,6 +1,6 @@
 import { configValue } from '../db';
 import type { RouteModule } from '../context';
-import { authenticate, issueToken, ownsId, verifyPassword } from '../security';
+import { authenticate, issueToken, ownsId, unknownUserHash, verifyPassword } from '../security';
 
 interface UserRow {
   id: number;
@@ -18,6 +18,8 @@ export const authRoutes: RouteModule = (app, { db, signInGuard }) => {
     `SELECT u.*, s.semester FROM users u LEFT JOIN students s ON s.user_id = u.id
      WHERE u.username = ?`,
   );
+  // Made now, so that not even the first unknown name takes longer than a known one.
+  unknownUserHash();
 
   // Known and unknown user names take the same path: the same limits, a hash of the same cost.
   app.post('/api/auth', async (request, reply) => {
