@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_TOKENS_PER_USER, issueToken } from './security';
 import { DEMO_IDS } from './seed/people';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimitsFrom } from './sign-in-guard';
@@ -115,8 +115,9 @@ describe('token cap', () => {
 });
 
 describe('sign-in limits', () => {
-  /** Long enough for the attempts of a case (each hashes a password), short enough to wait out. */
-  const WINDOW_MS = 1500;
+  const WINDOW_MS = 60_000;
+  // The limits count by the clock: the tests move it past the window instead of waiting.
+  afterEach(() => vi.useRealTimers());
   const RIGHT = 'demo-mahasiswa';
   const attempt = (app: FastifyInstance, username: string, password: string, from: string) =>
     app.inject({
@@ -156,7 +157,7 @@ describe('sign-in limits', () => {
     },
   ])('refuses with 429 $name, until the window has passed', async (c) => {
     const app = await makeTestServer({ signInLimits: c.limits });
-    const windowEnds = Date.now() + WINDOW_MS;
+    vi.useFakeTimers({ toFake: ['Date'] });
     const answers = [];
     for (const [username, from] of c.wrong) {
       answers.push(outcome(await attempt(app, username, 'salah', from)));
@@ -170,8 +171,9 @@ describe('sign-in limits', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(outcome(await attempt(app, c.stillOpen[0], RIGHT, c.stillOpen[1]))).toBe('200 login');
 
-    expect(Date.now()).toBeLessThan(windowEnds);
-    await new Promise((resolve) => setTimeout(resolve, windowEnds - Date.now() + 50));
+    vi.setSystemTime(Date.now() + WINDOW_MS - 1000);
+    expect((await attempt(app, c.refused[0], RIGHT, c.refused[1])).statusCode).toBe(429);
+    vi.setSystemTime(Date.now() + 1000);
     expect(outcome(await attempt(app, c.refused[0], RIGHT, c.refused[1]))).toBe('200 login');
     await app.close();
   });
