@@ -19,17 +19,19 @@ export function hashPassword(password: string): string {
 }
 
 /** Runs `task` when fewer than `limit` tasks run; the rest wait in order. */
-function queueOf(limit: number) {
+export function queueOf(limit: number) {
   let running = 0;
   const waiting: (() => void)[] = [];
   return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
+    if (running < limit) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
     try {
       return await task();
     } finally {
-      running--;
-      waiting.shift()?.();
+      // A finished task hands its place straight to the next in line, so none can jump in.
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
     }
   };
 }
