@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
@@ -107,14 +107,25 @@ export class FakeCredentialStore {
 
 export class FakeNav {
   readonly pushes: { page: PageName; params?: NavParams }[] = [];
-  setRoots = 0;
+  readonly roots: PageName[] = [];
+  readonly pending = signal<{ readonly page: PageName } | null>(null);
 
-  async push(page: PageName, params?: NavParams): Promise<void> {
+  async push(page: PageName, params?: NavParams): Promise<boolean> {
     this.pushes.push({ page, params });
+    return true;
   }
 
-  async setRootOfActiveKind(): Promise<void> {
-    this.setRoots++;
+  pushNext(page: PageName, params?: NavParams): Promise<boolean> {
+    return this.push(page, params);
+  }
+
+  async setRoot(page: PageName): Promise<boolean> {
+    this.roots.push(page);
+    return true;
+  }
+
+  isLeaving(): boolean {
+    return false;
   }
 
   get pushed(): PageName[] {

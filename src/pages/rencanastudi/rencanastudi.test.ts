@@ -317,7 +317,7 @@ describe('RencanastudiPage', () => {
     expect(s.fakes.dialogs.events.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', message: 'Berhasil Ditambahkan', duration: 1500 },
     ]);
-    expect(s.fakes.nav.setRoots).toBe(1);
+    expect(s.fakes.nav.roots).toEqual(['RencanastudiPage']);
     expect(s.fakes.dialogs.alerts).toEqual([]);
   });
 
@@ -331,7 +331,7 @@ describe('RencanastudiPage', () => {
       { title: 'ERROR!', subtitle: 'Gagal diupload', button: 'OK' },
     ]);
     expect(s.total()).toBe('3');
-    expect(s.fakes.nav.setRoots).toBe(0);
+    expect(s.fakes.nav.roots).toEqual([]);
   });
 
   it('after a failed upload keeps class, ticks and total, and can upload again', async () => {
@@ -351,7 +351,7 @@ describe('RencanastudiPage', () => {
       ['Komunikasi ke server bermasalah', undefined],
       ['ERROR!', 'Gagal diupload'],
     ]);
-    expect(s.fakes.nav.setRoots).toBe(0);
+    expect(s.fakes.nav.roots).toEqual([]);
     expect(s.page.kelas()).toBe('D1');
     expect(s.checkbox('Kecerdasan Buatan').checked).toBe(true);
     expect(s.total()).toBe('3');

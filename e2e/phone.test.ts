@@ -1,0 +1,204 @@
+import type { Page, Route } from '@playwright/test';
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
+
+// These tests stop and hold requests with page.route, which a service worker would answer
+// around.
+test.use({ serviceWorkers: 'block' });
+
+const FAILURE = 'Komunikasi ke server bermasalah';
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function holdRequests(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let arrived!: () => void;
+  const first = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(pattern, (route) => {
+    held.push(route);
+    arrived();
+  });
+  return {
+    first,
+    count: () => held.length,
+    release: async () => {
+      await page.unroute(pattern);
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** Counts the requests whose address contains `part`. */
+function countRequests(page: Page, part: string, method?: string): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(part) && (!method || r.method() === method)) count++;
+  });
+  return () => count;
+}
+
+/** Waits until the stack has settled: no page transition and no pending push. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+test('back with the delete confirmation open closes it and keeps the board', async ({ page }) => {
+  const deletes = countRequests(page, '/api/admin/pengumuman/hapus');
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Pengumuman');
+  const board = activePage(page);
+  await expect(board.locator('ion-title')).toHaveText('Pengumuman');
+  await board.locator('app-notice-entry .entry-delete').first().click();
+  await expect(page.locator('ion-alert')).toContainText('Yakin Dihapus?');
+
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await settle(page);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
+  expect(deletes()).toBe(0);
+
+  // The history is still in step: one more back reaches the menu, and no further.
+  await page.goBack();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  await expect(page.locator('ion-nav > page-pengumuman')).toHaveCount(0);
+  expect(page.url()).not.toBe('about:blank');
+});
+
+test('a double click opens one screen: a tile, and the sign-in button', async ({ page }) => {
+  const signIns = countRequests(page, '/api/auth');
+  await page.goto('/');
+  await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student.username);
+  await page.locator('ion-input[placeholder="PASSWORD"] input').fill(ACCOUNTS.student.password);
+  await page.getByRole('button', { name: 'login' }).dblclick();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  await settle(page);
+  // The sign-in itself and the new home screen's automatic sign-in.
+  expect(signIns()).toBe(2);
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(2);
+
+  await activePage(page).getByRole('button', { name: 'Pengumuman', exact: true }).dblclick();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
+  await settle(page);
+  await expect(page.locator('ion-nav > page-pengumuman')).toHaveCount(1);
+});
+
+test('a double click on the board form sends one entry and opens one board', async ({ page }) => {
+  const uploads = countRequests(page, '/api/admin/pengumuman/upload', 'POST');
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Pengumuman');
+  await activePage(page).locator('.add-button').click();
+  const form = activePage(page);
+  await expect(form.locator('ion-title')).toHaveText('Form Pengumuman');
+  await form.locator('ion-input input').fill('Libur Semester');
+  await form.locator('ion-textarea textarea').fill('Kampus libur dua minggu.');
+  await form.getByRole('button', { name: 'Upload' }).dblclick();
+  await expect(activePage(page).locator('app-notice-entry').first()).toBeVisible();
+  await settle(page);
+  expect(uploads()).toBe(1);
+  await expect(page.locator('ion-nav > page-pengumuman')).toHaveCount(2);
+});
+
+test('a study plan answer that arrives after the screen was left moves nothing', async ({
+  page,
+}) => {
+  const signIns = countRequests(page, '/api/auth');
+  await signIn(page, ACCOUNTS.student);
+  await page.evaluate(() => ((document.querySelector('page-home') as { mark?: number }).mark = 1));
+  await openTile(page, 'Rencana Studi');
+  const plan = activePage(page);
+  await plan.locator('ion-item.course').first().locator('ion-checkbox').click();
+  await plan.locator('ion-select.kelas').click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'A1' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const upload = await holdRequests(page, '**/api/krs/upload/**');
+  await plan.getByRole('button', { name: 'Upload KRS' }).click();
+  await upload.first;
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(1);
+
+  // Back leaves the screen and takes its overlay with it.
+  await page.goBack();
+  await expect(page.locator('ion-nav > page-rencanastudi')).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+  const before = signIns();
+
+  await upload.release();
+  await settle(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  const home = page.locator('ion-nav > page-home').last();
+  expect(await home.evaluate((el) => (el as { mark?: number }).mark)).toBe(1);
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(signIns()).toBe(before);
+});
+
+test('a request without an answer fails after 30 seconds', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, ACCOUNTS.student);
+  const grades = await holdRequests(page, '**/api/user/nilai/**');
+  await openTile(page, 'Nilai');
+  await grades.first;
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(1);
+
+  await page.clock.runFor(29_000);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.clock.runFor(1_500);
+  await expect(page.locator('ion-alert')).toContainText(FAILURE);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Nilai');
+});
+
+test('a screen whose code cannot be fetched says so, and the next tap opens it', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  // Everything the start needs, the failure alert's code included, has arrived by now.
+  await page.waitForLoadState('networkidle');
+  const aborted: string[] = [];
+  await page.route('**/*.js', (route) => {
+    aborted.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await openTile(page, 'Pengumuman');
+  await expect(page.locator('ion-alert')).toContainText(FAILURE);
+  expect(aborted.length).toBeGreaterThan(0);
+  await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+
+  await page.unroute('**/*.js');
+  await openTile(page, 'Pengumuman');
+  await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
+  await expect(activePage(page).locator('app-notice-entry').first()).toBeVisible();
+});
+
+test('deleting an entry that is already gone shows the failure alert, not the success toast', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Pengumuman');
+  const board = activePage(page);
+  const entry = board.locator('app-notice-entry').first();
+  await expect(entry).toBeVisible();
+
+  // Another staff member deletes it first, from his own phone.
+  const deleted = page.waitForRequest('**/api/admin/pengumuman/hapus/**');
+  await entry.locator('.entry-delete').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+  const url = (await deleted).url();
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Diahpus');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
+
+  const again = await request.get(url.replace(/^https?:\/\/[^/]+/, ''));
+  expect(again.status()).toBe(404);
+
+  // The same delete once more from the app, as a stale board would send it.
+  await page.route('**/api/admin/pengumuman/hapus/**', (route) => route.continue({ url }));
+  await board.locator('app-notice-entry .entry-delete').first().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+  await expect(page.locator('ion-alert')).toContainText(FAILURE);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
