@@ -90,7 +90,11 @@ test('a double click on the board form sends one entry and opens one board', asy
   await expect(form.locator('ion-title')).toHaveText('Form Pengumuman');
   await form.locator('ion-input input').fill('Libur Semester');
   await form.locator('ion-textarea textarea').fill('Kampus libur dua minggu.');
-  await form.getByRole('button', { name: 'Upload' }).dblclick();
+  // Two taps that land before the next frame, as a busy phone delivers them.
+  await form.getByRole('button', { name: 'Upload' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect(activePage(page).locator('app-notice-entry').first()).toBeVisible();
   await settle(page);
   expect(uploads()).toBe(1);
@@ -199,6 +203,6 @@ test('deleting an entry that is already gone shows the failure alert, not the su
   await page.route('**/api/admin/pengumuman/hapus/**', (route) => route.continue({ url }));
   await board.locator('app-notice-entry .entry-delete').first().click();
   await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
-  await expect(page.locator('ion-alert')).toContainText(FAILURE);
+  await expect(page.locator('ion-alert', { hasText: FAILURE })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });

@@ -28,6 +28,9 @@ export const EXIT_APP = new InjectionToken<() => void>('EXIT_APP', {
   factory: () => () => void App.exitApp(),
 });
 
+/** The parts of the window the navigation uses. */
+export type NavWindow = Pick<Window, 'document' | 'history' | 'addEventListener'>;
+
 /** The priority of popping a screen, below every open overlay (Ionic's overlays use 100). */
 export const SCREEN_BACK_PRIORITY = 0;
 
@@ -77,6 +80,7 @@ export class NavService {
   readonly pending = signal<{ readonly page: PageName } | null>(null);
 
   private stack!: NavStack;
+  private win: NavWindow = window;
   private readonly attached: Promise<NavStack>;
   private resolveAttached!: (stack: NavStack) => void;
   /** Settles when the push under way has ended. */
@@ -103,17 +107,16 @@ export class NavService {
   }
 
   /** Called once by the root view when its `ion-nav` exists. */
-  attach(stack: NavStack, doc: Document = document): void {
+  attach(stack: NavStack, win: NavWindow = window): void {
     this.stack = stack;
+    this.win = win;
     this.resolveAttached(stack);
-    doc.addEventListener('ionBackButton', (event) => {
+    win.document.addEventListener('ionBackButton', (event) => {
       (
         event as CustomEvent<{ register(priority: number, handler: BackHandler): void }>
       ).detail.register(SCREEN_BACK_PRIORITY, () => this.back());
     });
-    if (!this.native) {
-      doc.defaultView?.addEventListener('popstate', () => void this.browserBack(doc));
-    }
+    if (!this.native) win.addEventListener('popstate', () => void this.browserBack());
     // A screen whose code cannot be fetched says so with the failure alert; its code is
     // fetched while the network is still there.
     this.dialogs.prepareAlerts();
@@ -131,7 +134,7 @@ export class NavService {
       stack.push(component, params ? { ...params } : undefined).then(() => {
         if (!this.native) {
           this.depth++;
-          history.pushState({ siakadDepth: this.depth }, '');
+          this.win.history.pushState({ siakadDepth: this.depth }, '');
         }
       }),
     ).finally(() => this.pending.set(null));
@@ -222,7 +225,7 @@ export class NavService {
    * The browser went back one entry: the same press as the back key. When it closed an
    * overlay instead of a screen, the entry is put back, so the history stays one per screen.
    */
-  private async browserBack(doc: Document): Promise<void> {
+  private async browserBack(): Promise<void> {
     if (this.ownPops > 0) {
       this.ownPops--;
       return;
@@ -230,10 +233,10 @@ export class NavService {
     if (this.depth === 0) return;
     this.depth--;
     const before = this.backPops;
-    await dispatchBackPress(doc);
+    await dispatchBackPress(this.win.document);
     if (this.backPops === before) {
       this.depth++;
-      history.pushState({ siakadDepth: this.depth }, '');
+      this.win.history.pushState({ siakadDepth: this.depth }, '');
     }
   }
 
@@ -241,6 +244,6 @@ export class NavService {
     if (this.native || steps <= 0) return;
     this.depth -= steps;
     this.ownPops++;
-    history.go(-steps);
+    this.win.history.go(-steps);
   }
 }
