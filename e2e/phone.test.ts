@@ -21,8 +21,8 @@ async function holdRequests(page: Page, pattern: string) {
     first,
     count: () => held.length,
     release: async () => {
-      await page.unroute(pattern);
       for (const route of held.splice(0)) await route.continue();
+      await page.unroute(pattern);
     },
   };
 }
@@ -106,7 +106,8 @@ test('a study plan answer that arrives after the screen was left moves nothing',
 }) => {
   const signIns = countRequests(page, '/api/auth');
   await signIn(page, ACCOUNTS.student);
-  await page.evaluate(() => ((document.querySelector('page-home') as { mark?: number }).mark = 1));
+  // The stack now holds the first home screen, the sign-in screen and this home screen.
+  await activePage(page).evaluate((home) => ((home as { mark?: number }).mark = 1));
   await openTile(page, 'Rencana Studi');
   const plan = activePage(page);
   await plan.locator('ion-item.course').first().locator('ion-checkbox').click();
@@ -128,9 +129,9 @@ test('a study plan answer that arrives after the screen was left moves nothing',
 
   await upload.release();
   await settle(page);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-  const home = page.locator('ion-nav > page-home').last();
-  expect(await home.evaluate((el) => (el as { mark?: number }).mark)).toBe(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  await expect(page.locator('ion-nav > page-rencanastudi')).toHaveCount(0);
+  expect(await activePage(page).evaluate((home) => (home as { mark?: number }).mark)).toBe(1);
   await expect(activePage(page).locator('.tile').first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(signIns()).toBe(before);

@@ -373,4 +373,25 @@ describe('RencanastudiPage', () => {
     expect(s.courseNames()).toHaveLength(5);
     expect(s.all('.plan-form')).toHaveLength(1);
   });
+
+  it('sends one plan while an upload runs; an answer after leaving the screen moves nothing', async () => {
+    const s = await open();
+    await s.answerDetail(RECORD);
+    s.tap('Kecerdasan Buatan');
+    s.chooseKelas('A1');
+    s.uploadButton()!.click();
+    s.uploadButton()!.click();
+    await flush();
+    const upload = s.http.expectOne((r) => UPLOAD.test(r.urlWithParams));
+    expect(
+      s.uploadButton()!.getAttribute('aria-disabled') ?? s.uploadButton()!.hasAttribute('disabled'),
+    ).toBeTruthy();
+
+    s.fixture.destroy();
+    reply(upload, '{}');
+    await flush(10);
+    expect(s.fakes.dialogs.toasts).toEqual([]);
+    expect(s.fakes.nav.roots).toEqual([]);
+    expect(s.fakes.nav.pushed).toEqual([]);
+  });
 });
