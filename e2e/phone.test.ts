@@ -207,3 +207,15 @@ test('deleting an entry that is already gone shows the failure alert, not the su
   await expect(page.locator('ion-alert', { hasText: FAILURE })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test("a double click on a screen's back control goes back one screen", async ({ page }) => {
+  await signIn(page, ACCOUNTS.dosen);
+  await openTile(page, 'Pengumuman');
+  await activePage(page).locator('.add-button').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Form Pengumuman');
+  await activePage(page).locator('ion-back-button').dblclick();
+  await settle(page);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
+  await page.goBack();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+});
