@@ -161,14 +161,21 @@ test('a screen whose code cannot be fetched says so, and the next tap opens it',
   await signIn(page, ACCOUNTS.student);
   // Everything the start needs, the failure alert's code included, has arrived by now.
   await page.waitForLoadState('networkidle');
-  const aborted: string[] = [];
-  await page.route('**/*.js', (route) => {
-    aborted.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
-  await openTile(page, 'Pengumuman');
+  const held: Route[] = [];
+  let cutOff = false;
+  await page.route('**/*.js', (route) =>
+    cutOff ? route.abort('internetdisconnected') : void held.push(route),
+  );
+  const tile = activePage(page).getByRole('button', { name: 'Pengumuman', exact: true });
+  await tile.click();
+  // While the code is on its way the tile shows that the tap landed.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(tile).toHaveClass(/opening/);
+  await expect(tile).toHaveAttribute('aria-busy', 'true');
+  cutOff = true;
+  for (const route of held.splice(0)) await route.abort('internetdisconnected');
   await expect(page.locator('ion-alert')).toContainText(FAILURE);
-  expect(aborted.length).toBeGreaterThan(0);
+  await expect(tile).not.toHaveClass(/opening/);
   await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(activePage(page).locator('.tile').first()).toBeVisible();

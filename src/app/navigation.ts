@@ -72,7 +72,7 @@ export async function dispatchBackPress(doc: Document = document): Promise<void>
  * the app. The browser's back is the same press, and the history stays one entry per screen.
  *
  * One tap, one action: a push asked for while another is under way (its screen's code still
- * loading, or its transition running) is ignored.
+ * loading, or its transition running) is ignored; pushes that are not taps use `pushNext`.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
@@ -143,8 +143,9 @@ export class NavService {
   }
 
   /**
-   * Pushes `page` once the push under way has ended: for a screen that sends the user on
-   * while it is itself being pushed.
+   * Pushes `page` once the push under way has ended, instead of being ignored: for pushes that
+   * follow an answer or a screen's creation rather than a tap, which may come while a screen
+   * is still moving in.
    */
   async pushNext(page: PageName, params?: NavParams): Promise<boolean> {
     await this.idle;

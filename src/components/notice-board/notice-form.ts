@@ -70,6 +70,6 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     const outcome = await this.setup.upload({ ...this.dataupload });
     if (!outcome.ok || !this.present()) return;
     void this.facilities.dialogs.toast('Berhasil Ditambahkan');
-    await this.facilities.nav.push(this.setup.boardPage);
+    await this.facilities.nav.pushNext(this.setup.boardPage);
   }
 }

@@ -55,7 +55,7 @@ export class LoginPage {
       this.responseData = outcome.value;
       if (isAccepted(outcome.value)) {
         await this.signIn.keep(outcome.value, { newUserResetsCaches: true });
-        await this.nav.push('HomePage');
+        await this.nav.pushNext('HomePage');
         return;
       }
     }

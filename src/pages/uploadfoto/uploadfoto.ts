@@ -127,7 +127,7 @@ export class UploadfotoPage {
     if (!this.present()) return;
     void this.presentToast('Image uploaded successfully');
     const renamed = await this.auth.ubahNamaFoto();
-    if (renamed.ok && this.present()) await this.nav.push('StatusmahasiswaPage');
+    if (renamed.ok && this.present()) await this.nav.pushNext('StatusmahasiswaPage');
   }
 
   presentToast(message: string): Promise<void> {
