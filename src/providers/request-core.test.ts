@@ -4,13 +4,16 @@ import { environment } from '../environments/environment';
 import { flush, provideFakes, signInRecord } from '../testing/fakes';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
-import { Outcome } from './request-core';
+import { Outcome, REQUEST_TIME_LIMIT } from './request-core';
+import { TIME_LIMIT_MS } from '../platform/time-limit';
 
 const api = environment.apiUrl;
 
-function setup(store: Record<string, string> = {}) {
+function setup(store: Record<string, string> = {}, timeLimit?: number) {
   const { fakes, providers } = provideFakes(store);
-  TestBed.configureTestingModule({ providers });
+  const limit =
+    timeLimit === undefined ? [] : [{ provide: REQUEST_TIME_LIMIT, useValue: timeLimit }];
+  TestBed.configureTestingModule({ providers: [...providers, ...limit] });
   return {
     fakes,
     http: TestBed.inject(HttpTestingController),
@@ -179,7 +182,7 @@ describe('request core', () => {
 
     it('gives up on a request unanswered for 30 s: aborted, alert, overlay dismissed, failure', async () => {
       vi.useFakeTimers();
-      const s = setup({ userData: student });
+      const s = setup({ userData: student }, TIME_LIMIT_MS);
       let settled: Outcome<unknown> | null = null;
       void s.auth.getJadwal().then((o) => (settled = o));
       await flush();
@@ -198,7 +201,7 @@ describe('request core', () => {
 
     it('counts an answer that comes just before the limit', async () => {
       vi.useFakeTimers();
-      const s = setup({ userData: student });
+      const s = setup({ userData: student }, TIME_LIMIT_MS);
       const done = s.auth.getJadwal();
       await flush();
       await vi.advanceTimersByTimeAsync(29_999);

@@ -1,5 +1,5 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
@@ -34,6 +34,12 @@ export interface SignInValues {
   readonly username: string;
   readonly semester: NumOrText;
 }
+
+/** How long a request may go unanswered; the time limit everywhere, given here for the injector. */
+export const REQUEST_TIME_LIMIT = new InjectionToken<number>('REQUEST_TIME_LIMIT', {
+  providedIn: 'root',
+  factory: () => TIME_LIMIT_MS,
+});
 
 /** The failure alert: each service shows its own, with these texts. */
 export const FAILURE_ALERT: AlertSpec = {
@@ -74,6 +80,7 @@ export class RequestCore {
     private readonly dialogs: Dialogs,
     private readonly store: LocalStore,
     private readonly logger: Logger,
+    @Inject(REQUEST_TIME_LIMIT) private readonly timeLimit: number,
   ) {}
 
   /** The sign-in values of the record stored at this moment, or null when none is stored. */
@@ -133,12 +140,12 @@ export class RequestCore {
             observe: 'response',
           })
           // Giving up unsubscribes, which aborts the request.
-          .pipe(timeout({ first: TIME_LIMIT_MS })),
+          .pipe(timeout({ first: this.timeLimit })),
       );
     } catch (error: unknown) {
       const where = `${request.method} ${pathOnly(request.url)}`;
       if (error instanceof TimeoutError) {
-        this.logger.warn(`${where} had no answer within ${TIME_LIMIT_MS / 1000} s`);
+        this.logger.warn(`${where} had no answer within ${this.timeLimit / 1000} s`);
         return NO_ANSWER;
       }
       const status = (error as { status?: number } | null)?.status ?? 0;

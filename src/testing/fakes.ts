@@ -9,6 +9,7 @@ import { LocalStore, StoreKey } from '../platform/local-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
+import { REQUEST_TIME_LIMIT } from '../providers/request-core';
 
 /** What the user saw, in order: alerts, confirmations, toasts and overlays. */
 export type DialogEvent =
@@ -203,9 +204,15 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
       { provide: StatusBarService, useValue: fakes.statusBar },
       { provide: SplashService, useValue: fakes.splash },
       { provide: PlatformReady, useValue: fakes.platform },
+      // The testing backend answers when a test says; drawing long lists in jsdom can take
+      // longer than the real limit, which has tests of its own.
+      { provide: REQUEST_TIME_LIMIT, useValue: UNLIMITED },
     ],
   };
 }
+
+/** A time limit no unit test reaches. */
+export const UNLIMITED = 24 * 60 * 60 * 1000;
 
 /** A stored sign-in record as the app writes it (no password). */
 export function signInRecord(
