@@ -226,3 +226,54 @@ test("a double click on a screen's back control goes back one screen", async ({ 
   await page.goBack();
   await expect(activePage(page).locator('.tile').first()).toBeVisible();
 });
+
+/** Opens the photo screen and picks a small JPEG drawn in the page. */
+async function pickPhoto(page: Page): Promise<void> {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Status Mahasiswa');
+  await activePage(page).getByText('Upload Foto').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 45;
+    canvas.height = 65;
+    canvas.getContext('2d')!.fillRect(5, 5, 20, 30);
+    return canvas.toDataURL('image/jpeg').split(',')[1];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await activePage(page).getByText('Pilih Foto').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await expect(activePage(page).locator('.preview')).toBeVisible();
+}
+
+test('a double tap on "Upload Foto" uploads once and opens one status screen', async ({ page }) => {
+  const uploads = countRequests(page, '/img/uploadFoto.php', 'POST');
+  await pickPhoto(page);
+  await activePage(page)
+    .locator('ion-item.upload')
+    .evaluate((item: HTMLElement) => {
+      item.click();
+      item.click();
+    });
+  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(2);
+  await settle(page);
+  expect(uploads()).toBe(1);
+  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(2);
+});
+
+test('a photo answer that arrives after the screen was left opens no status screen', async ({
+  page,
+}) => {
+  await pickPhoto(page);
+  const rename = await holdRequests(page, '**/api/user/ubah/foto/**');
+  await activePage(page).locator('ion-item.upload').click();
+  await rename.first;
+  await page.goBack();
+  await expect(page.locator('ion-nav > page-uploadfoto')).toHaveCount(0);
+  await rename.release();
+  await settle(page);
+  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(1);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Status Mahasiswa');
+});
