@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavService } from '../../app/navigation';
 import { PageName } from '../../app/pages';
@@ -7,16 +7,6 @@ import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
 import { OneAtATime, screenPresence } from '../one-tap';
-
-/** What every staff form uses besides its own upload. */
-@Injectable({ providedIn: 'root' })
-export class FormFacilities {
-  constructor(
-    readonly signIn: SignInStore,
-    readonly nav: NavService,
-    readonly dialogs: Dialogs,
-  ) {}
-}
 
 /** What makes one form differ from the other. */
 export interface FormSetup<B> {
@@ -34,6 +24,8 @@ type Fields<B> = Exclude<keyof B, 'id_user'> & string;
  * counts as filled. `dataupload` follows the controls and is sent as the request body.
  */
 export abstract class NoticeForm<B extends PengumumanUpload> {
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
   readonly dataupload: B;
   readonly form: FormGroup<Record<Fields<B>, FormControl<string>>>;
   /** The signed-in user at construction; only the id is used. */
@@ -42,10 +34,7 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   protected readonly sending = new OneAtATime();
   private readonly present = screenPresence();
 
-  protected constructor(
-    private readonly facilities: FormFacilities,
-    private readonly setup: FormSetup<B>,
-  ) {
+  protected constructor(private readonly setup: FormSetup<B>) {
     this.dataupload = { ...setup.body };
     const controls = {} as Record<Fields<B>, FormControl<string>>;
     for (const name of Object.keys(setup.body).filter((k) => k !== 'id_user') as Fields<B>[]) {
@@ -53,7 +42,7 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     }
     this.form = new FormGroup(controls);
     this.form.valueChanges.subscribe((values) => Object.assign(this.dataupload, values));
-    this.userDetails = facilities.signIn.record()?.user;
+    this.userDetails = inject(SignInStore).record()?.user;
   }
 
   async submitForm(): Promise<void> {
@@ -63,13 +52,13 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   /** Sends the entry; its answer acts only while this form is still on the stack. */
   private async send(): Promise<void> {
     if (this.form.invalid) {
-      void this.facilities.dialogs.validation('Semua data harus diisi');
+      void this.dialogs.validation('Semua data harus diisi');
       return;
     }
     this.dataupload.id_user = this.userDetails?.id ?? '';
     const outcome = await this.setup.upload({ ...this.dataupload });
     if (!outcome.ok || !this.present()) return;
-    void this.facilities.dialogs.toast('Berhasil Ditambahkan');
-    await this.facilities.nav.pushNext(this.setup.boardPage);
+    void this.dialogs.toast('Berhasil Ditambahkan');
+    await this.nav.pushNext(this.setup.boardPage);
   }
 }
