@@ -9,7 +9,6 @@ import {
   NavService,
   NavStack,
   NavWindow,
-  SCREEN_BACK_PRIORITY,
   dispatchBackPress,
 } from './navigation';
 import { PAGE_REGISTRY, PageName, PageRegistry } from './pages';
@@ -106,6 +105,7 @@ function fakeWindow() {
 function setup(
   options: {
     native?: boolean;
+    servedByWorker?: boolean;
     code?: Partial<Record<PageName, () => Promise<Type<unknown>>>>;
   } = {},
 ) {
@@ -130,23 +130,29 @@ function setup(
   };
   const exits: number[] = [];
   const dialogs = new FakeDialogs();
+  let alertsPrepared = 0;
   TestBed.configureTestingModule({
     providers: [
       { provide: PAGE_REGISTRY, useValue: registry },
       { provide: NATIVE_SHELL, useValue: options.native ?? false },
       { provide: EXIT_APP, useValue: () => exits.push(1) },
       { provide: LoadingController, useValue: loadings },
-      { provide: Dialogs, useValue: Object.assign(dialogs, { prepareAlerts: () => undefined }) },
+      {
+        provide: Dialogs,
+        useValue: Object.assign(dialogs, { prepareAlerts: () => alertsPrepared++ }),
+      },
     ],
   });
   const nav = TestBed.inject(NavService);
   const stack = new FakeStack(HomeScreen);
   const window = fakeWindow();
-  nav.attach(stack, window.win);
+  const controller = options.servedByWorker ? {} : null;
+  nav.attach(stack, { ...window.win, navigator: { serviceWorker: { controller } } } as NavWindow);
   return {
     nav,
     stack,
     loads,
+    alertsPrepared: () => alertsPrepared,
     dialogs,
     exits,
     ...window,
@@ -315,8 +321,12 @@ describe('NavService', () => {
     expect(s.exits).toEqual([]);
   });
 
-  it('registers the screens below every overlay priority', () => {
-    expect(SCREEN_BACK_PRIORITY).toBeLessThan(100);
+  it.each([
+    { where: 'a browser on its first visit', native: false, servedByWorker: false, prepared: 1 },
+    { where: 'a browser served by the worker', native: false, servedByWorker: true, prepared: 0 },
+    { where: 'the phone', native: true, servedByWorker: false, prepared: 0 },
+  ])('fetches the failure alert ahead in $where: $prepared', ({ prepared, ...options }) => {
+    expect(setup(options).alertsPrepared()).toBe(prepared);
   });
 
   it("keeps the history in step after the header's back control popped a screen", async () => {

@@ -29,7 +29,9 @@ export const EXIT_APP = new InjectionToken<() => void>('EXIT_APP', {
 });
 
 /** The parts of the window the navigation uses. */
-export type NavWindow = Pick<Window, 'document' | 'history' | 'addEventListener'>;
+export type NavWindow = Pick<Window, 'document' | 'history' | 'addEventListener'> & {
+  readonly navigator?: Pick<Navigator, 'serviceWorker'>;
+};
 
 /** The priority of popping a screen, below every open overlay (Ionic's overlays use 100). */
 export const SCREEN_BACK_PRIORITY = 0;
@@ -117,9 +119,10 @@ export class NavService {
       ).detail.register(SCREEN_BACK_PRIORITY, () => this.back());
     });
     if (!this.native) win.addEventListener('popstate', () => void this.browserBack());
-    // A screen whose code cannot be fetched says so with the failure alert; its code is
-    // fetched while the network is still there.
-    this.dialogs.prepareAlerts();
+    // A screen whose code cannot be fetched says so with the failure alert, so that code is
+    // fetched while the network is still there: in a browser that no service worker serves
+    // from its cache yet (the phone's shell holds all the code itself).
+    if (!this.native && !win.navigator?.serviceWorker?.controller) this.dialogs.prepareAlerts();
   }
 
   /**
