@@ -63,6 +63,33 @@ test('back with the delete confirmation open closes it and keeps the board', asy
   expect(page.url()).not.toBe('about:blank');
 });
 
+test('back with a date picker open closes it and keeps the form', async ({ page }) => {
+  await signIn(page, ACCOUNTS.admin);
+  await openTile(page, 'Jadwal');
+  await activePage(page).locator('.add-button').click();
+  const form = activePage(page);
+  await expect(form.locator('ion-title')).toHaveText('Form Jadwal');
+  await form.locator('ion-item', { hasText: 'Mulai' }).locator('ion-datetime-button').click();
+  await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await settle(page);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Form Jadwal');
+  await page.goBack();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Jadwal');
+});
+
+test('back with a select open closes it and keeps the screen', async ({ page }) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Rencana Studi');
+  await activePage(page).locator('ion-select.kelas').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await settle(page);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Rencana Studi');
+});
+
 test('a double click opens one screen: a tile, and the sign-in button', async ({ page }) => {
   const signIns = countRequests(page, '/api/auth');
   await page.goto('/');
