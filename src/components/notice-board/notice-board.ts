@@ -19,6 +19,8 @@ import { Outcome } from '../../providers/request-core';
 import { hasStaffControls } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
+import { OneAtATime, screenPresence } from '../one-tap';
+import { OpensScreen } from '../opens-screen';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { NoticeEntry } from './notice-entry';
 
@@ -67,6 +69,9 @@ export abstract class NoticeBoard<T> {
   readonly loaddata = signal(false);
   /** Whether the add and delete buttons are shown; read once. */
   readonly staff: boolean;
+  /** The trash buttons: one delete, with its confirmation, at a time. */
+  protected readonly deleting = new OneAtATime();
+  private readonly present = screenPresence();
 
   /** The entries to draw: an answer that is not a list draws none, nor does a non-record. */
   protected readonly entries = computed<BoardEntry[]>(() => {
@@ -115,19 +120,23 @@ export abstract class NoticeBoard<T> {
 
   /** Deletes one item after confirmation; any answer counts as done. */
   protected async remove(id: NumOrText | undefined): Promise<void> {
-    if (!(await this.dialogs.confirm('Yakin Dihapus?'))) return;
-    const outcome = await this.setup.remove(id ?? '');
-    if (!outcome.ok) {
-      this.toggleLoad();
-      return;
-    }
-    void this.dialogs.toast('Berhasil Diahpus');
-    await this.load();
+    await this.deleting.run(async () => {
+      if (!(await this.dialogs.confirm('Yakin Dihapus?'))) return;
+      const outcome = await this.setup.remove(id ?? '');
+      if (!this.present()) return;
+      if (!outcome.ok) {
+        this.toggleLoad();
+        return;
+      }
+      void this.dialogs.toast('Berhasil Diahpus');
+      await this.load();
+    });
   }
 }
 
 /** What `notice-board.html` draws with; both boards import exactly this. */
 export const NOTICE_BOARD_IMPORTS = [
+  OpensScreen,
   IonHeader,
   IonToolbar,
   IonButtons,

@@ -21,6 +21,7 @@ import { PengumumanUpload, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
+import { OneAtATime, screenPresence } from '../one-tap';
 
 /** A date picker row of a form: the body member it fills and its label. */
 export interface DateField<B> {
@@ -75,6 +76,9 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   readonly form: FormGroup<Record<Fields<B>, FormControl<string>>>;
   /** The signed-in user at construction; only the id is used. */
   readonly userDetails: UserDetails | undefined = inject(SignInStore).record()?.user;
+  /** "Upload" sends one entry per tap. */
+  protected readonly sending = new OneAtATime();
+  private readonly present = screenPresence();
 
   protected readonly dateFields: readonly DateField<B>[];
   /** Picker ids, unique per form: a stack may hold several forms. */
@@ -109,6 +113,11 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   }
 
   async submitForm(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  /** Sends the entry; its answer acts only while this form is still on the stack. */
+  private async send(): Promise<void> {
     if (this.form.invalid) {
       void this.dialogs.validation('Semua data harus diisi');
       return;
@@ -120,9 +129,9 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     }
     this.dataupload.id_user = this.userDetails?.id ?? '';
     const outcome = await this.setup.upload({ ...this.dataupload });
-    if (!outcome.ok) return;
+    if (!outcome.ok || !this.present()) return;
     void this.dialogs.toast('Berhasil Ditambahkan');
-    void this.nav.push(this.setup.boardPage);
+    await this.nav.pushNext(this.setup.boardPage);
   }
 }
 

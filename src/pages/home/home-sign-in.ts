@@ -26,6 +26,11 @@ export class HomeSignIn {
     private readonly store: LocalStore,
   ) {}
 
+  /** Whether a sign-in record is stored at all; without one there is nothing to sign in with. */
+  hasStoredSignIn(): boolean {
+    return this.store.has('userData');
+  }
+
   /** The credentials of the automatic sign-in; null sends the user to the sign-in screen. */
   async credentials(): Promise<SignInBody | null> {
     if (!this.store.has('userData')) return null;

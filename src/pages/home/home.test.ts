@@ -195,7 +195,7 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     expect(fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([
       { kind: 'confirm', question: 'Yakin Keluar?' },
     ]);
-    expect(fakes.nav.setRoots).toBe(signedOut ? 1 : 0);
+    expect(fakes.nav.roots).toEqual(signedOut ? ['HomePage'] : []);
     expect(fakes.store.has('userData')).toBe(!signedOut);
     expect(fakes.store.has('dataNilai')).toBe(!signedOut);
     expect(fakes.credentials.saved === null).toBe(signedOut);

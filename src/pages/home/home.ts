@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
 import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { OpensScreen } from '../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
@@ -24,7 +25,7 @@ import { HomeSignIn } from './home-sign-in';
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
+  imports: [OpensScreen, IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -64,9 +65,14 @@ export class HomePage {
 
   /** The sign-in check; the sign-in and the device registration then run side by side. */
   async checkLoginUser(): Promise<void> {
+    // A home screen may itself still be being pushed (after a sign-in).
+    if (!this.flow.hasStoredSignIn()) {
+      void this.nav.pushNext('LoginPage');
+      return;
+    }
     const credentials = await this.flow.credentials();
     if (!credentials) {
-      void this.nav.push('LoginPage');
+      if (this.present()) void this.nav.pushNext('LoginPage');
       return;
     }
     this.userData = credentials;
@@ -91,7 +97,9 @@ export class HomePage {
         title: 'Usename atau Password Salah',
         button: 'Ok',
         cancelRole: true,
-        onButton: () => void this.nav.push('LoginPage'),
+        onButton: () => {
+          if (this.present()) void this.nav.push('LoginPage');
+        },
       });
     }
   }
@@ -110,7 +118,7 @@ export class HomePage {
     return this.signingOut.run(async () => {
       if (!(await this.dialogs.confirm('Yakin Keluar?'))) return;
       await this.flow.signOut();
-      if (this.present()) await this.nav.setRootOfActiveKind();
+      if (this.present()) await this.nav.setRoot('HomePage');
     });
   }
 
