@@ -2,6 +2,11 @@ import type { Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 
+/** Leaves the top screen with its header's back control. */
+async function back(page: Page): Promise<void> {
+  await activePage(page).locator('ion-back-button').click();
+}
+
 /** The app's own entries in localStorage, by key. */
 function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
@@ -18,7 +23,7 @@ test('Keluar asks first, then forgets the sign-in and stays signed out after a r
   await expect(home.locator('.signed-in .fullname')).not.toBeEmpty();
   await openTile(page, 'Nilai');
   await expect(activePage(page).locator('table.grades tbody tr')).toHaveCount(16);
-  await page.goBack();
+  await back(page);
   await expect(activePage(page).locator('.tile')).toHaveCount(8);
   expect(await storedKeys(page)).toEqual(
     expect.arrayContaining([
@@ -78,7 +83,7 @@ test('without a network the home draws the stored menu, opens the stored grades 
   await expect(grades).toHaveCount(16);
   await expect(grades.first()).toHaveText(/TIF101\s*Algoritma dan Pemrograman\s*A/);
   await expect(alert).toHaveCount(0);
-  await page.goBack();
+  await back(page);
   await expect(activePage(page).locator('.offline-notice')).toBeVisible();
 
   // The network comes back: one sign-in goes out, with no overlay or alert, and the notice goes.
@@ -197,7 +202,7 @@ test('at 200 % text size the grades and plan tables keep every column on the scr
         .filter((box) => box.right > right + 0.5 || box.left < -0.5).length;
     });
     expect(overflow, `${table} cells outside the screen`).toBe(0);
-    await page.goBack();
+    await back(page);
     await expect(activePage(page).locator('.tile')).toHaveCount(8);
   }
 });
