@@ -9,8 +9,9 @@ const config: CapacitorConfig = {
   appId: 'id.ac.kampus.siakad',
   appName: 'SIAKAD Mobile',
   webDir: 'dist/siakad/browser',
-  // Release builds talk HTTPS only; no logging of the bridge in production.
-  loggingBehavior: 'debug',
+  // The bridge logs every plugin call with its options, the secure store's password included:
+  // not even in debug builds.
+  loggingBehavior: 'none',
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
