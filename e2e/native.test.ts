@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, test as base } from './fixtures';
 import { CACHE_DIR, SimulatedDevice } from './native/device';
+import { SHOWN_LOADING } from './selectors';
 
 /**
  * The app on a simulated Android phone: Capacitor's own bridge script over a stand-in for the
@@ -156,25 +157,29 @@ test('the back key closes an open alert first, then pops the screen, and leaves 
   await expect(activePage(page).locator('app-notice-entry')).toHaveCount(0);
 });
 
-test('"Pilih Foto" opens the library picker and the upload sends the file transfer as the script expects', async ({
-  page,
-  device,
-  baseURL,
-}) => {
-  await signedInBefore(device, baseURL!, ACCOUNTS.student);
+/** Opens the upload screen of a student who signed in before, with `picture` to pick. */
+async function uploadScreen(page: Page, device: SimulatedDevice, baseURL: string, picture: Buffer) {
+  await signedInBefore(device, baseURL, ACCOUNTS.student);
   await page.goto('/');
   await openTile(page, 'Status Mahasiswa');
   await activePage(page).getByText('Upload Foto').click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
-
   const picked = CACHE_DIR + 'IMG_20261223_101500.jpg';
-  device.files.set(picked, await jpeg(page));
+  device.files.set(picked, picture);
   device.answer('Camera', 'getPhoto', () => ({
     path: picked,
     webPath: baseURL + '/_capacitor_file_' + picked.slice('file://'.length),
     format: 'jpeg',
     saved: false,
   }));
+}
+
+test('"Pilih Foto" opens the library picker and the upload sends the file transfer as the script expects', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await uploadScreen(page, device, baseURL!, await picture(page, 'image/jpeg'));
   await activePage(page).getByText('Pilih Foto').click();
   await expect(activePage(page).locator('.preview')).toBeVisible();
   expect(device.callsOf('Camera', 'getPhoto').map((c) => c.options)).toEqual([
@@ -209,6 +214,21 @@ test('"Pilih Foto" opens the library picker and the upload sends the file transf
     'src',
     /\/toravik\/img\/photos\/2019010001-[0-9a-f]+\.jpg$/,
   );
+});
+
+test('a picture the upload script refuses shows its reason, and stays picked', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await uploadScreen(page, device, baseURL!, await picture(page, 'image/png'));
+  await activePage(page).getByText('Pilih Foto').click();
+  await activePage(page).locator('ion-item.upload').click();
+  // The plugin rejects with the script's status and body under the error's `data`.
+  await expect(page.locator('ion-toast')).toContainText('Foto harus berformat JPEG');
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
+  await expect(activePage(page).locator('.preview')).toBeVisible();
 });
 
 /** The status bar colour each screen of the student menu sets. */
@@ -295,16 +315,16 @@ test('the splash goes twice at start, the inline one with it, and the sign-in sc
   await expect(page.locator('ion-input[placeholder="NIM"] input')).toBeFocused();
 });
 
-/** A small JPEG drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
+/** A small picture drawn and encoded by the browser. */
+async function picture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+  const dataUrl = await page.evaluate((mime) => {
     const canvas = document.createElement('canvas');
     canvas.width = 90;
     canvas.height = 130;
     const g = canvas.getContext('2d')!;
     g.fillStyle = '#1e8a46';
     g.fillRect(0, 0, 90, 130);
-    return canvas.toDataURL('image/jpeg');
-  });
+    return canvas.toDataURL(mime);
+  }, type);
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }

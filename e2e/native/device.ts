@@ -305,7 +305,13 @@ export class SimulatedDevice {
     }
     const body = await response.text();
     if (!response.ok) {
-      throw new NativeError('HTTP error: ' + response.status, 'OS-PLUG-FLTR-0010', {
+      const message = 'HTTP error: ' + response.status;
+      const code = 'OS-PLUG-FLTR-0010';
+      throw new NativeError(message, code, {
+        code,
+        message,
+        source: options['path'],
+        target: options['url'],
         httpStatus: response.status,
         body,
       });
