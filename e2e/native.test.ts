@@ -304,10 +304,19 @@ test('the splash goes twice at start, the inline one with it, and the sign-in sc
   await expect(page.locator('#splash')).toHaveCSS('pointer-events', 'none');
 
   // A screen without a header: a strip of the header colour under the status bar, content below.
-  await page.evaluate(() =>
-    document.documentElement.style.setProperty('--safe-area-inset-top', '32px'),
-  );
+  await page.evaluate(() => {
+    document.documentElement.style.setProperty('--safe-area-inset-top', '32px');
+    document.documentElement.style.setProperty('--safe-area-inset-bottom', '24px');
+  });
   const login = page.locator('page-login');
+  // And the end of its content clears the gesture bar: its 16 px padding plus the inset.
+  const scrollPadding = () =>
+    login
+      .locator('ion-content')
+      .evaluate(
+        (el) => getComputedStyle(el.shadowRoot!.querySelector('.inner-scroll')!).paddingBottom,
+      );
+  await expect.poll(scrollPadding).toBe('40px');
   await expect(login).toHaveCSS('border-top-width', '32px');
   const logo = await login.locator('.logo').boundingBox();
   expect(logo!.y).toBeGreaterThanOrEqual(32);
