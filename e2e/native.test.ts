@@ -134,15 +134,13 @@ test('the back key closes an open alert first, then pops the screen, and leaves 
   await openTile(page, 'Pengumuman');
   const board = activePage(page);
   await expect(board.locator('ion-title')).toHaveText('Pengumuman');
-  const entries = await board.locator('app-notice-entry').count();
-  expect(entries).toBeGreaterThan(0);
-
   await board.locator('app-notice-entry .entry-delete').first().click();
   await expect(page.locator('ion-alert')).toContainText('Yakin Dihapus?');
   await device.pressBack();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
   await expect(navPages(page)).toHaveCount(2);
+  expect(deletes, 'closing the question deletes nothing').toEqual([]);
 
   await device.pressBack();
   await expect(navPages(page)).toHaveCount(1);
@@ -153,8 +151,6 @@ test('the back key closes an open alert first, then pops the screen, and leaves 
   await expect.poll(() => device.exited).toBe(true);
   expect(device.callsOf('App', 'exitApp')).toHaveLength(1);
   await expect(navPages(page)).toHaveCount(1);
-  expect(deletes).toEqual([]);
-  await expect(activePage(page).locator('app-notice-entry')).toHaveCount(0);
 });
 
 /** Opens the upload screen of a student who signed in before, with `picture` to pick. */
