@@ -48,7 +48,7 @@ export class CredentialStore {
   /** Forgets the stored entry; the next start finds no credentials. */
   async clear(): Promise<void> {
     if (isNativePlatform()) {
-      await SecureStoragePlugin.remove({ key: ENTRY });
+      await SecureStorage.remove(ENTRY, false);
       return;
     }
     localStorage.removeItem(ENTRY);
