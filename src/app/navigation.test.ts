@@ -34,8 +34,22 @@ class FakeStack implements NavStack {
     return this.screens.map((s) => s.component);
   }
 
+  /** Set to hold the next push's transition until it is called. */
+  private holdTransition?: Promise<void>;
+
+  /** Holds the next push's transition (the screen is in the stack, still moving in). */
+  holdNextPush(): () => void {
+    let release!: () => void;
+    this.holdTransition = new Promise((resolve) => (release = resolve));
+    return release;
+  }
+
   async push(component: unknown, params?: unknown): Promise<boolean> {
+    // Like ion-nav: the screen joins the stack once created, then its transition runs.
     this.add(component as Type<unknown>, params as object);
+    const transition = this.holdTransition;
+    this.holdTransition = undefined;
+    await transition;
     return true;
   }
 
@@ -75,13 +89,16 @@ function deferredCode(component: Type<unknown>) {
 }
 
 /** The window's history and events, with the entries the app pushed and rewound. */
-function fakeWindow() {
+function fakeWindow(stale: number[] = []) {
   const events = new EventTarget();
-  const entries: number[] = [];
+  const entries: number[] = [...stale];
   const win = {
     document: document.implementation.createHTMLDocument(),
     addEventListener: events.addEventListener.bind(events),
     history: {
+      get state() {
+        return entries.length > 0 ? { siakadDepth: entries.at(-1) } : null;
+      },
       pushState: (state: { siakadDepth: number }) => entries.push(state.siakadDepth),
       // Like a browser, the page hears of its own history.go() afterwards.
       go: (delta: number) => {
@@ -106,6 +123,8 @@ function setup(
   options: {
     native?: boolean;
     servedByWorker?: boolean;
+    /** History entries of screens shown before a reload, the page now on the last. */
+    stale?: number[];
     code?: Partial<Record<PageName, () => Promise<Type<unknown>>>>;
   } = {},
 ) {
@@ -145,7 +164,7 @@ function setup(
   });
   const nav = TestBed.inject(NavService);
   const stack = new FakeStack(HomeScreen);
-  const window = fakeWindow();
+  const window = fakeWindow(options.stale);
   const controller = options.servedByWorker ? {} : null;
   nav.attach(stack, { ...window.win, navigator: { serviceWorker: { controller } } } as NavWindow);
   return {
@@ -177,8 +196,11 @@ function setup(
       });
       return overlay;
     },
-    /** The phone's back key, as Ionic hands it to the page. */
-    backKey: () => dispatchBackPress(window.win.document),
+    /** The phone's back key, as Ionic hands it to the page (which does not wait for it). */
+    backKey: async () => {
+      await dispatchBackPress(window.win.document);
+      await flush(20);
+    },
   };
 }
 
@@ -301,6 +323,107 @@ describe('NavService', () => {
       expect(overlays.map((o) => o.dismissed)).toEqual([true, true]);
       expect(s.stack.kinds).toEqual([HomeScreen]);
     });
+  });
+
+  describe.each([
+    { name: 'the phone', native: true },
+    { name: 'the browser', native: false },
+  ])('back on $name while a screen is being pushed', ({ native }) => {
+    const press = (s: ReturnType<typeof setup>) => (native ? s.backKey() : s.browserBack());
+
+    it.each(['its code loads', 'its transition runs'])(
+      'pops that screen once it is in, when pressed while %s',
+      async (phase) => {
+        const form = deferredCode(FormScreen);
+        const s = setup({ native, code: { FormPengumumanPage: () => form.code } });
+        const release = s.stack.holdNextPush();
+        const pushed = s.nav.push('FormPengumumanPage');
+        if (phase === 'its transition runs') {
+          form.arrive();
+          await flush(20);
+          expect(s.stack.kinds).toEqual([HomeScreen, FormScreen]);
+        }
+        const pressed = press(s);
+        form.arrive();
+        await flush(20);
+        release();
+        await pushed;
+        await pressed;
+        await flush(20);
+        expect(s.stack.kinds).toEqual([HomeScreen]);
+        expect(s.entries).toEqual([]);
+        expect(s.exits).toEqual([]);
+        expect(s.nav.pending()).toBeNull();
+      },
+    );
+
+    it('pops the new screen and the one under it on a double press', async () => {
+      const s = setup({ native });
+      await s.nav.push('PengumumanPage');
+      const release = s.stack.holdNextPush();
+      const pushed = s.nav.push('FormPengumumanPage');
+      await flush(20);
+      const presses = Promise.all([press(s), press(s)]);
+      release();
+      await pushed;
+      await presses;
+      await flush(20);
+      expect(s.stack.kinds).toEqual([HomeScreen]);
+      expect(s.entries).toEqual([]);
+      expect(s.exits).toEqual([]);
+    });
+
+    it('drops the press when that screen cannot be fetched, and keeps the history', async () => {
+      const form = deferredCode(FormScreen);
+      const s = setup({ native, code: { FormPengumumanPage: () => form.code } });
+      await s.nav.push('PengumumanPage');
+      const pushed = s.nav.push('FormPengumumanPage');
+      const pressed = press(s);
+      form.fail(new TypeError('Failed to fetch dynamically imported module'));
+      expect(await pushed).toBe(false);
+      await pressed;
+      await flush(20);
+      // The press was meant for the screen that never came: the board and its entry stay.
+      expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
+      expect(s.entries).toEqual(native ? [] : [1]);
+      expect(s.exits).toEqual([]);
+    });
+  });
+
+  it("pops the screen moving in when the header's back control is pressed", async () => {
+    const s = setup();
+    await s.nav.push('PengumumanPage');
+    const release = s.stack.holdNextPush();
+    const pushed = s.nav.push('FormPengumumanPage');
+    await flush(20);
+    const control = s.win.document.createElement('ion-back-button');
+    s.stack.screens[2].element.append(control);
+    const nav = s.win.document.createElement('ion-nav');
+    nav.append(s.stack.screens[2].element);
+    s.win.document.body.append(nav);
+    let ionicHeard = 0;
+    // Ionic's own handler, which skips a pop while a transition runs.
+    control.addEventListener('click', () => ionicHeard++);
+    control.click();
+    release();
+    await pushed;
+    await flush(40);
+    expect(ionicHeard).toBe(0);
+    expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
+    await s.nav.afterNavChange();
+    await flush(20);
+    expect(s.entries).toEqual([1]);
+  });
+
+  it("starts from the root's entry after a reload on a pushed screen's entry", async () => {
+    const s = setup({ stale: [1, 2] });
+    await flush(20);
+    expect(s.entries).toEqual([]);
+    expect(await s.nav.push('PengumumanPage')).toBe(true);
+    expect(s.entries).toEqual([1]);
+    await s.browserBack();
+    expect(s.stack.kinds).toEqual([HomeScreen]);
+    expect(s.entries).toEqual([]);
   });
 
   it('leaves the app on the root screen of the phone, and only there', async () => {

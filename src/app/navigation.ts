@@ -73,6 +73,10 @@ export async function dispatchBackPress(doc: Document = document): Promise<void>
  * goes, and the loading overlays of its requests go with it; on the root the phone leaves
  * the app. The browser's back is the same press, and the history stays one entry per screen.
  *
+ * A back press while a screen is being pushed (its code loading, or its transition running)
+ * is for that screen: it pops it once it is in. That screen's history entry is there from the
+ * tap on, so the browser's back always has it to take.
+ *
  * One tap, one action: a push asked for while another is under way (its screen's code still
  * loading, or its transition running) is ignored; pushes that are not taps use `pushNext`.
  */
@@ -85,8 +89,14 @@ export class NavService {
   private win: NavWindow = window;
   private readonly attached: Promise<NavStack>;
   private resolveAttached!: (stack: NavStack) => void;
+  /** Whether `attached` has settled: pushes then add their entry at the tap itself. */
+  private ready = false;
   /** Settles when the push under way has ended. */
   private idle: Promise<unknown> = Promise.resolve();
+  /** The push under way, resolving whether it pushed its screen; null when none is. */
+  private inFlight: Promise<boolean> | null = null;
+  /** Back presses run one after the other, each on the stack the one before left. */
+  private backs: Promise<unknown> = Promise.resolve();
 
   /** History entries pushed above the root, one per pushed screen (browser only). */
   private depth = 0;
@@ -112,17 +122,34 @@ export class NavService {
   attach(stack: NavStack, win: NavWindow = window): void {
     this.stack = stack;
     this.win = win;
-    this.resolveAttached(stack);
     win.document.addEventListener('ionBackButton', (event) => {
       (
         event as CustomEvent<{ register(priority: number, handler: BackHandler): void }>
-      ).detail.register(SCREEN_BACK_PRIORITY, () => this.back());
+      ).detail.register(SCREEN_BACK_PRIORITY, () => {
+        const pressed = this.back();
+        // Ionic ignores the phone's back key while a handler runs: a second press must count.
+        return this.native ? undefined : pressed;
+      });
     });
-    if (!this.native) win.addEventListener('popstate', () => void this.browserBack());
+    // Ionic's header back control skips its pop while a transition runs; a quick tap on it is
+    // the same press as the back key, screens only (the control is under every overlay).
+    win.document.addEventListener('click', (event) => this.headerBack(event), true);
     // A screen whose code cannot be fetched says so with the failure alert, so that code is
     // fetched while the network is still there: in a browser that no service worker serves
     // from its cache yet (the phone's shell holds all the code itself).
     if (!this.native && !win.navigator?.serviceWorker?.controller) this.dialogs.prepareAlerts();
+    const ready = () => {
+      this.ready = true;
+      this.resolveAttached(stack);
+    };
+    if (this.native) {
+      ready();
+      return;
+    }
+    win.addEventListener('popstate', () => void this.browserBack());
+    const rewound = this.startAtRootEntry(win);
+    if (rewound) void rewound.then(ready);
+    else ready();
   }
 
   /**
@@ -133,15 +160,23 @@ export class NavService {
   push(page: PageName, params?: NavParams): Promise<boolean> {
     if (this.pending() !== null) return Promise.resolve(false);
     this.pending.set({ page });
-    const pushed = this.open(page, (stack, component) =>
-      stack.push(component, params ? { ...params } : undefined).then(() => {
-        if (!this.native) {
-          this.depth++;
-          this.win.history.pushState({ siakadDepth: this.depth }, '');
-        }
-      }),
-    ).finally(() => this.pending.set(null));
+    const early = this.ready ? this.addEntry() : undefined;
+    const pushed = this.attached
+      .then(async () => {
+        const entry = early === undefined ? this.addEntry() : early;
+        const shown = await this.open(page, (stack, component) =>
+          stack.push(component, params ? { ...params } : undefined).then(() => undefined),
+        );
+        // Unless a back press already took it, the entry of a screen that never came goes.
+        if (!shown && entry !== null && this.depth >= entry) this.rewindHistory(1);
+        return shown;
+      })
+      .finally(() => {
+        this.pending.set(null);
+        if (this.inFlight === pushed) this.inFlight = null;
+      });
     this.idle = pushed;
+    this.inFlight = pushed;
     return pushed;
   }
 
@@ -202,8 +237,20 @@ export class NavService {
   }
 
   /** The screen's part of a back press, below every open overlay. */
-  private async back(): Promise<void> {
+  private back(): Promise<void> {
+    // A press during a push is for the screen being pushed, not for one pushed after it.
+    const press = this.backs.then(() => this.backOnce(this.inFlight));
+    this.backs = press.catch(() => undefined);
+    return press;
+  }
+
+  private async backOnce(pushing: Promise<boolean> | null): Promise<void> {
     const stack = await this.attached;
+    if (pushing && !(await pushing)) {
+      // Meant for the screen that never came: nothing else goes, and its entry is gone.
+      this.backPops++;
+      return;
+    }
     if (!(await stack.canGoBack())) {
       if (this.native) this.exitApp();
       return;
@@ -212,6 +259,15 @@ export class NavService {
     if (top?.element) this.leaving.add(top.element);
     this.backPops++;
     await Promise.all([this.dismissLoadings(), stack.pop()]);
+  }
+
+  /** The header's back control of a screen, taken before Ionic's own handler sees it. */
+  private headerBack(event: Event): void {
+    const target = event.target as Element | null;
+    if (!target?.closest?.('ion-back-button')?.closest('ion-nav')) return;
+    event.stopPropagation();
+    event.preventDefault();
+    void this.back();
   }
 
   /** Dismisses every shown loading overlay: each belongs to a request of the screen that goes. */
@@ -242,6 +298,29 @@ export class NavService {
       this.depth++;
       this.win.history.pushState({ siakadDepth: this.depth }, '');
     }
+  }
+
+  /** Adds the history entry of a screen about to be pushed; returns its depth (browser only). */
+  private addEntry(): number | null {
+    if (this.native) return null;
+    this.depth++;
+    this.win.history.pushState({ siakadDepth: this.depth }, '');
+    return this.depth;
+  }
+
+  /**
+   * A reload on a pushed screen's entry starts the app on its root screen, with the entries of
+   * the screens it showed before still below: the history goes back to the root's entry first.
+   */
+  private startAtRootEntry(win: NavWindow): Promise<void> | null {
+    const stale = (win.history.state as { siakadDepth?: unknown } | null)?.siakadDepth;
+    if (typeof stale !== 'number' || stale <= 0) return null;
+    const arrived = new Promise<void>((resolve) =>
+      win.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    this.ownPops++;
+    win.history.go(-stale);
+    return arrived;
   }
 
   private rewindHistory(steps: number): void {
