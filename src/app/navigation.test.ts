@@ -89,7 +89,7 @@ function deferredCode(component: Type<unknown>) {
 }
 
 /** The window's history and events, with the entries the app pushed and rewound. */
-function fakeWindow(stale: number[] = []) {
+function fakeWindow(stale: number[] = [], historyCut = false) {
   const events = new EventTarget();
   const entries: number[] = [...stale];
   const win = {
@@ -101,7 +101,12 @@ function fakeWindow(stale: number[] = []) {
       },
       pushState: (state: { siakadDepth: number }) => entries.push(state.siakadDepth),
       // Like a browser, the page hears of its own history.go() afterwards.
+      replaceState: (state: { siakadDepth: number }) => {
+        if (entries.length > 0) entries[entries.length - 1] = state.siakadDepth;
+      },
       go: (delta: number) => {
+        // A history shorter than the delta does not move, and says nothing.
+        if (historyCut) return;
         entries.splice(entries.length + delta);
         void Promise.resolve().then(() => events.dispatchEvent(new Event('popstate')));
       },
@@ -125,6 +130,8 @@ function setup(
     servedByWorker?: boolean;
     /** History entries of screens shown before a reload, the page now on the last. */
     stale?: number[];
+    /** The entries before the stale ones are gone, so the history cannot go back to them. */
+    historyCut?: boolean;
     code?: Partial<Record<PageName, () => Promise<Type<unknown>>>>;
   } = {},
 ) {
@@ -164,7 +171,7 @@ function setup(
   });
   const nav = TestBed.inject(NavService);
   const stack = new FakeStack(HomeScreen);
-  const window = fakeWindow(options.stale);
+  const window = fakeWindow(options.stale, options.historyCut);
   const controller = options.servedByWorker ? {} : null;
   nav.attach(stack, { ...window.win, navigator: { serviceWorker: { controller } } } as NavWindow);
   return {
@@ -405,6 +412,7 @@ describe('NavService', () => {
     // Ionic's own handler, which skips a pop while a transition runs.
     control.addEventListener('click', () => ionicHeard++);
     control.click();
+    control.click();
     release();
     await pushed;
     await flush(40);
@@ -413,6 +421,21 @@ describe('NavService', () => {
     await s.nav.afterNavChange();
     await flush(20);
     expect(s.entries).toEqual([1]);
+  });
+
+  it('starts after a reload even when the history cannot go back to the root entry', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup({ stale: [1, 2], historyCut: true });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.entries).toEqual([1, 0]);
+      expect(await s.nav.push('PengumumanPage')).toBe(true);
+      expect(s.entries).toEqual([1, 0, 1]);
+      await s.browserBack();
+      expect(s.stack.kinds).toEqual([HomeScreen]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("starts from the root's entry after a reload on a pushed screen's entry", async () => {

@@ -33,6 +33,9 @@ export type NavWindow = Pick<Window, 'document' | 'history' | 'addEventListener'
   readonly navigator?: Pick<Navigator, 'serviceWorker'>;
 };
 
+/** How long a reload waits for the history to go back to the root's entry. */
+const STALE_REWIND_WAIT_MS = 1000;
+
 /** The priority of popping a screen, below every open overlay (Ionic's overlays use 100). */
 export const SCREEN_BACK_PRIORITY = 0;
 
@@ -97,6 +100,8 @@ export class NavService {
   private inFlight: Promise<boolean> | null = null;
   /** Back presses run one after the other, each on the stack the one before left. */
   private backs: Promise<unknown> = Promise.resolve();
+  /** The header's back control's press under way: one tap, one screen. */
+  private headerPress: Promise<void> | null = null;
 
   /** History entries pushed above the root, one per pushed screen (browser only). */
   private depth = 0;
@@ -267,7 +272,8 @@ export class NavService {
     if (!target?.closest?.('ion-back-button')?.closest('ion-nav')) return;
     event.stopPropagation();
     event.preventDefault();
-    void this.back();
+    if (this.headerPress) return;
+    this.headerPress = this.back().finally(() => (this.headerPress = null));
   }
 
   /** Dismisses every shown loading overlay: each belongs to a request of the screen that goes. */
@@ -315,12 +321,18 @@ export class NavService {
   private startAtRootEntry(win: NavWindow): Promise<void> | null {
     const stale = (win.history.state as { siakadDepth?: unknown } | null)?.siakadDepth;
     if (typeof stale !== 'number' || stale <= 0) return null;
-    const arrived = new Promise<void>((resolve) =>
-      win.addEventListener('popstate', () => resolve(), { once: true }),
-    );
+    const arrived = new Promise<boolean>((resolve) => {
+      win.addEventListener('popstate', () => resolve(true), { once: true });
+      // A history cut shorter than its marks (a tab restored in part) never goes back there.
+      setTimeout(() => resolve(false), STALE_REWIND_WAIT_MS);
+    });
     this.ownPops++;
     win.history.go(-stale);
-    return arrived;
+    return arrived.then((rewound) => {
+      if (rewound) return;
+      this.ownPops = 0;
+      win.history.replaceState({ siakadDepth: 0 }, '');
+    });
   }
 
   private rewindHistory(steps: number): void {
