@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -10,8 +11,6 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Dialogs } from '../components/dialogs';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
@@ -19,6 +18,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
 import { isNativePlatform } from '../platform/native';
 import { MyApp } from './app';
+import { provideIonicShell } from './ionic-shell';
 import { NavService } from './navigation';
 import { pageRegistry } from './page-registry';
 import { PAGE_REGISTRY } from './pages';
@@ -30,12 +30,14 @@ import { startEarly } from './start-early';
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonNav],
+  imports: [BrowserModule, IonApp],
+  // The root view's `ion-nav` is Ionic's element itself (`provideIonicShell`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicShell(),
     provideAppInitializer(() => {
       const store = inject(LocalStore);
       const credentials = inject(CredentialStore);

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { flush } from '../testing/fakes';
 import { Dialogs } from './dialogs';
+import type { LoadingOverlays } from './loading-overlays';
 
 /** Loading overlays as plain objects: what was created, with which text, and shown. */
 function fakeLoadings(failFirst = false) {
@@ -22,7 +22,7 @@ function fakeLoadings(failFirst = false) {
       return overlay;
     },
   };
-  return { created, controller: controller as unknown as LoadingController };
+  return { created, controller: controller as unknown as LoadingOverlays };
 }
 
 describe('Dialogs loading overlays', () => {

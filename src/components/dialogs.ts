@@ -1,7 +1,7 @@
 import { Injectable, Injector, type ProviderToken } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingOverlays } from './loading-overlays';
 
 export interface AlertSpec {
   title: string;
@@ -33,7 +33,7 @@ export class Dialogs {
 
   constructor(
     private readonly injector: Injector,
-    private readonly loadings: LoadingController,
+    private readonly loadings: LoadingOverlays,
   ) {}
 
   private get alerts(): Promise<AlertController> {
