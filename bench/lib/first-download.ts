@@ -23,9 +23,9 @@ export interface ModuleShare {
 /** The output files a start loads before any lazy chunk: `main` and its static imports. */
 export function initialOutputs(meta: Metafile): string[] {
   const entry = Object.keys(meta.outputs).find(
-    (file) => file.endsWith('.js') && /^src\/main\.ts$/.test(meta.outputs[file].entryPoint ?? ''),
+    (file) => file.endsWith('.js') && /(^|\/)main\.ts$/.test(meta.outputs[file].entryPoint ?? ''),
   );
-  if (!entry) throw new Error('no output for src/main.ts in the metafile');
+  if (!entry) throw new Error('no output for main.ts in the metafile');
   const seen = new Set<string>();
   const queue = [entry];
   while (queue.length) {

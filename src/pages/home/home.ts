@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
 import {
@@ -15,6 +13,7 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff, isStudent } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The home screen's menu actions, each pushing one screen. */
 export type MenuAction =
@@ -120,7 +119,7 @@ export function menuFor(answer: unknown): readonly MenuTile[] {
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar } from 'ionicons/icons';
 import { DATE_DISPLAY, displayDate } from '../../components/date-display';
@@ -19,6 +15,7 @@ import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Kalender, NumOrText } from '../../providers/records';
 import { sameValue } from '../../providers/rules';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /**
  * The date badge text: the first day alone when both values are the same as sent (a number
@@ -36,14 +33,11 @@ export function calendarDates(entry: Pick<Kalender, 'kalender_start' | 'kalender
   templateUrl: './jadwal.html',
   styleUrl: './jadwal.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonBadge,
-    IonTitle,
     IonContent,
     IonRefresher,
     RefresherContent,

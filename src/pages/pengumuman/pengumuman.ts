@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { DateTimePipe } from '../../components/date-display';
@@ -17,6 +13,7 @@ import { RefresherContent } from '../../components/refresher-content/refresher-c
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NumOrText, Pengumuman } from '../../providers/records';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The announcements, newest as the server orders them; staff add and delete. */
 @Component({
@@ -24,13 +21,10 @@ import { NumOrText, Pengumuman } from '../../providers/records';
   templateUrl: './pengumuman.html',
   styleUrl: './pengumuman.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     RefresherContent,

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../components/dialogs';
 import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import {
@@ -18,6 +13,7 @@ import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Proposal } from '../../providers/records';
 import { SignInStore } from '../../providers/sign-in-store';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 export const PROPOSAL: RegistrationKind<Proposal> = {
   statusBarColor: '#bf8f93',
@@ -50,17 +46,7 @@ export const PROPOSAL: RegistrationKind<Proposal> = {
   selector: 'page-proposal',
   templateUrl: './proposal.html',
   styleUrl: './proposal.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    RegistrationView,
-  ],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, RegistrationView],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProposalPage extends RegistrationScreen<Proposal> {

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
@@ -24,6 +19,7 @@ import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ownRecord } from '../../providers/auth-service/own-record';
 import { KrsItem, MhsDetails } from '../../providers/records';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The student's overview: photo, name, NIM, programme, the current plan and three links. */
 @Component({
@@ -31,11 +27,7 @@ import { KrsItem, MhsDetails } from '../../providers/records';
   templateUrl: './statusmahasiswa.html',
   styleUrl: './statusmahasiswa.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     RefresherContent,

@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
@@ -21,6 +17,7 @@ import {
 } from '../../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { KrsItem, LogKrs, MahasiswaDetail, NumOrText } from '../../../providers/records';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 const ACCEPTED = 'Diterima';
 
@@ -30,12 +27,9 @@ const ACCEPTED = 'Diterima';
   templateUrl: './admin-mahasiswa-detail.html',
   styleUrl: './admin-mahasiswa-detail.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonBackButton,
     IonButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     RefresherContent,

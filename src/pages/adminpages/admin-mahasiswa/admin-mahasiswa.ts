@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
@@ -19,6 +14,7 @@ import {
 import { StatusBarService } from '../../../platform/status-bar';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { MahasiswaItem } from '../../../providers/records';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** Whether a row's plan is valid: its `status_valid` is exactly "v". */
 export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
@@ -30,18 +26,7 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
   selector: 'page-admin-mahasiswa',
   templateUrl: './admin-mahasiswa.html',
   styleUrl: './admin-mahasiswa.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    NimFilter,
-    IonIcon,
-  ],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminMahasiswaPage {

@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { Dialogs } from '../../../components/dialogs';
@@ -30,6 +25,7 @@ import {
   UserData,
 } from '../../../providers/records';
 import { SignInStore } from '../../../providers/sign-in-store';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** The `room` member of the answer to send back: the room's id, or "" when there is none. */
 export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
@@ -45,12 +41,8 @@ export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
   templateUrl: './admin-pesan-detail.html',
   styleUrl: './admin-pesan-detail.scss',
   imports: [
+    ScreenHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonFooter,

@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, personCircle } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
@@ -21,6 +16,7 @@ import { environment } from '../../../environments/environment';
 import { StatusBarService } from '../../../platform/status-bar';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { NumOrText, Room } from '../../../providers/records';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** The staff inbox: one row per student who wrote, narrowed by NIM. */
 @Component({
@@ -28,11 +24,7 @@ import { NumOrText, Room } from '../../../providers/records';
   templateUrl: './admin-pesan.html',
   styleUrl: './admin-pesan.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     RefresherContent,
