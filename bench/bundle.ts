@@ -34,7 +34,7 @@ const SCREEN_ONLY = [
 ];
 
 if (!args['no-build']) {
-  execSync(`npx ng build --configuration demo --stats-json --output-path ${OUT}`, {
+  execSync(`node scripts/build-demo.mjs --output-path ${OUT}`, {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

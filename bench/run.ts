@@ -54,7 +54,7 @@ function step(text: string): void {
 
 function build(): void {
   step('building the app (demo configuration) and the baseline');
-  execSync('npx ng build --configuration demo --output-path dist/bench/app', {
+  execSync('node scripts/build-demo.mjs --output-path dist/bench/app', {
     cwd: ROOT,
     stdio: 'inherit',
   });

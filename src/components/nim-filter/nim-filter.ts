@@ -17,13 +17,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
-
-/** Whether this run draws every row without virtual scrolling (`?list=plain`, for comparison). */
-function plainListRequested(): boolean {
-  return (
-    typeof location !== 'undefined' && new URLSearchParams(location.search).get('list') === 'plain'
-  );
-}
+import { DRAW_EVERY_ROW } from './row-mode';
 
 /**
  * The search bar "Cari NIM", the spinner while a filter run is due, and the rows of a
@@ -53,7 +47,7 @@ export class NimFilter<T extends { nim: string }> {
 
   protected readonly rowTemplate =
     contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
-  protected readonly plain = plainListRequested();
+  protected readonly plain = DRAW_EVERY_ROW;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {

@@ -5,8 +5,8 @@ import {
   OnInit,
   input,
 } from '@angular/core';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
  * The bar that opens every screen, on the screen's own `ion-header` (Ionic's page transitions
@@ -25,11 +25,10 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
  */
 @Component({
   selector: 'ion-header[app-screen-header]',
-  imports: [IonToolbar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-toolbar [color]="color()">
+    <ion-toolbar [attr.color]="color() ?? null">
       @if (back()) {
         <ion-buttons slot="start">
           <ion-back-button text="" aria-label="Kembali" />
@@ -53,6 +52,7 @@ export class ScreenHeader implements OnInit {
 
   constructor() {
     defineHeader();
+    defineToolbar();
   }
 
   ngOnInit(): void {
