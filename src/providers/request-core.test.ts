@@ -170,6 +170,26 @@ describe('request core', () => {
     expect(s.fakes.dialogs.alerts).toHaveLength(1);
   });
 
+  it('sends the request before its overlay is ready, and dismisses the overlay once it is', async () => {
+    const s = setup({ userData: student });
+    let ready!: () => void;
+    const overlayReady = new Promise<void>((resolve) => (ready = resolve));
+    const show = s.fakes.dialogs.loading.bind(s.fakes.dialogs);
+    vi.spyOn(s.fakes.dialogs, 'loading').mockImplementation((message) =>
+      overlayReady.then(() => show(message)),
+    );
+
+    const outcome = s.auth.getJadwal();
+    // Still in the task that started the operation: the request is out, no overlay yet.
+    s.http.expectOne((r) => r.url.includes('/api/jadwal')).flush('[]');
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+
+    ready();
+    expect(await outcome).toEqual({ ok: true, value: [] });
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+    expect(s.fakes.dialogs.events.filter((e) => e.kind === 'dismiss')).toHaveLength(1);
+  });
+
   it('gives two overlapping operations an overlay each, dismissed with its own completion', async () => {
     const s = setup({ userData: student });
     const first = s.auth.getJadwalProposal();

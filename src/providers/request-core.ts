@@ -84,17 +84,21 @@ export class RequestCore {
   }
 
   /**
-   * Runs one operation. `build` is called after the overlay is shown, so it reads the sign-in
-   * record of that moment; a null result (no sign-in stored) fails like a request without answer.
+   * Runs one operation. The request leaves in the same task as the overlay's start, not after
+   * the overlay is drawn: a screen's constructor starts its first load, and its first render
+   * and the overlay's would otherwise hold the request back. `build` reads the sign-in record
+   * of that moment; a null result (no sign-in stored) fails like a request without answer.
    */
   async run<T>(
     overlayText: string | null,
     failureAlert: AlertSpec,
     build: () => RequestSpec | null,
   ): Promise<Outcome<T>> {
-    const overlay = overlayText === null ? null : await this.showOverlay(overlayText);
+    const shown = overlayText === null ? null : this.showOverlay(overlayText);
     const request = build();
-    const value = request ? await this.send(request) : NO_ANSWER;
+    const answer = request ? this.send(request) : Promise.resolve(NO_ANSWER);
+    const overlay = await shown;
+    const value = await answer;
     if (value !== NO_ANSWER) {
       void overlay?.dismiss();
       return { ok: true, value: value as T };
