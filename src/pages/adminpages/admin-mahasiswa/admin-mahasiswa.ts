@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { addIcons } from 'ionicons';
-import { chevronForward, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
@@ -34,6 +34,7 @@ export class AdminMahasiswaPage {
   readonly list: NimFilterList<MahasiswaItem>;
 
   protected readonly isValidPlan = isValidPlan;
+  protected readonly nameOf = (row: MahasiswaItem) => row.nama;
 
   constructor(
     private readonly admin: AdminAuthProvider,
@@ -41,11 +42,7 @@ export class AdminMahasiswaPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    addIcons({
-      'chevron-forward': chevronForward,
-      'thumbs-up': thumbsUp,
-      'thumbs-down': thumbsDown,
-    });
+    addIcons({ 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
     this.list = new NimFilterList<MahasiswaItem>(destroyRef);
     statusBar.setColor('#6a397a');
     void this.getData();

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { addIcons } from 'ionicons';
-import { chevronForward, personCircle } from 'ionicons/icons';
+import { personCircle } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
@@ -39,6 +39,7 @@ export class AdminPesanPage {
   readonly list: NimFilterList<Room>;
 
   protected readonly photoUrl = environment.photoUrl;
+  protected readonly nameOf = (row: Room) => row.nama_pengirim;
   /** Photo names that failed to load; their rows show an icon instead. */
   protected readonly brokenPhotos = signal<ReadonlySet<string>>(new Set());
 
@@ -48,7 +49,7 @@ export class AdminPesanPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ 'chevron-forward': chevronForward, 'person-circle': personCircle });
+    addIcons({ 'person-circle': personCircle });
     this.list = new NimFilterList<Room>(destroyRef);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();
