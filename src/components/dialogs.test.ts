@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { flush } from '../testing/fakes';
-import { Dialogs } from './dialogs';
+import { Dialogs, GENERAL_REFUSAL, refusalAlert } from './dialogs';
 import type { LoadingOverlays } from './loading-overlays';
 
 /** Loading overlays as plain objects: what was created, with which text, and shown. */
@@ -68,5 +68,27 @@ describe('Dialogs loading overlays', () => {
       ['failed', 0],
       ['B', 1],
     ]);
+  });
+});
+
+describe('refusalAlert', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'the reason the server gave',
+      { status: 'error', message: 'Jadwal ditutup' },
+      'Jadwal ditutup',
+    ],
+    ['the general text for an empty reason', { status: 'error', message: '' }, GENERAL_REFUSAL],
+    [
+      'the general text for a reason of blanks',
+      { status: 'error', message: '  ' },
+      GENERAL_REFUSAL,
+    ],
+    ['the general text for a reason that is no text', { message: 404 }, GENERAL_REFUSAL],
+    ['the general text without a reason', { status: 'gagal' }, GENERAL_REFUSAL],
+    ['the general text for an answer that is no record', null, GENERAL_REFUSAL],
+    ['the general text for a bare text answer', 'error', GENERAL_REFUSAL],
+  ])('says %s', (_case, answer, subtitle) => {
+    expect(refusalAlert(answer)).toEqual({ title: 'Gagal', subtitle, button: 'OK' });
   });
 });

@@ -1,20 +1,22 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
-import { Dialogs } from '../../../components/dialogs';
+import { ComposeBox } from '../../../components/conversation/compose-box';
+import { ConversationScreen } from '../../../components/conversation/conversation-screen';
+import { NewestInView } from '../../../components/conversation/newest-in-view';
 import { MessageCard } from '../../../components/message-card/message-card';
-import {
-  RefreshControl,
-  RefresherContent,
-} from '../../../components/refresher-content/refresher-content';
+import { RefresherContent } from '../../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import {
   NumOrText,
@@ -24,6 +26,7 @@ import {
   StatusResult,
   UserData,
 } from '../../../providers/records';
+import { Outcome } from '../../../providers/request-core';
 import { SignInStore } from '../../../providers/sign-in-store';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
@@ -39,26 +42,25 @@ export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
 @Component({
   selector: 'page-admin-pesan-detail',
   templateUrl: './admin-pesan-detail.html',
-  styleUrl: './admin-pesan-detail.scss',
+  styleUrl: '../../../components/conversation/conversation-page.scss',
   imports: [
     ScreenHeader,
-    ReactiveFormsModule,
     IonContent,
     IonRefresher,
     IonFooter,
-    IonTextarea,
-    IonButton,
-    IonIcon,
     RefresherContent,
     MessageCard,
+    ComposeBox,
+    NewestInView,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminPesanDetailPage implements OnInit {
+export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
+  private readonly admin = inject(AdminAuthProvider);
   /** The student whose conversation this is (navigation parameter). */
   readonly id_user = input<NumOrText>();
   /** The whole sign-in record; its user is the signed-in staff member. */
-  readonly userAuth: UserData | null;
+  readonly userAuth: UserData | null = inject(SignInStore).record();
   /** The latest conversation answer; absent until the first one. */
   readonly responseData = signal<Partial<PesanDetail> | undefined>(undefined);
   /** The answer being written; the form's control writes into it. */
@@ -66,8 +68,7 @@ export class AdminPesanDetailPage implements OnInit {
   readonly formgroup = new FormGroup({
     isi_pesan: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  /** The answer of the last send. */
-  dataSavedMessage: StatusResult | undefined;
+  protected readonly missing = 'Pesan harus diisi';
 
   protected readonly title = computed(() => this.responseData()?.user?.fullname ?? '');
   protected readonly messages = computed<PesanItem[]>(() => {
@@ -75,13 +76,8 @@ export class AdminPesanDetailPage implements OnInit {
     return Array.isArray(list) ? list : [];
   });
 
-  constructor(
-    private readonly admin: AdminAuthProvider,
-    private readonly dialogs: Dialogs,
-    signIn: SignInStore,
-  ) {
-    addIcons({ send });
-    this.userAuth = signIn.record();
+  constructor() {
+    super();
     this.formgroup.valueChanges.pipe(takeUntilDestroyed()).subscribe((values) => {
       this.pesan.isi_pesan = values.isi_pesan ?? '';
     });
@@ -94,7 +90,8 @@ export class AdminPesanDetailPage implements OnInit {
   /** Loads the conversation and tells the server that its messages have been read. */
   async getDataPesan(): Promise<void> {
     const outcome = await this.admin.getDataPesan(this.id_user() ?? '');
-    if (!outcome.ok) return;
+    // Messages that a left screen never showed are not read.
+    if (!outcome.ok || !this.onStack()) return;
     const answer = outcome.value as Partial<PesanDetail> | null;
     this.responseData.set(typeof answer === 'object' && answer !== null ? answer : {});
     this.bacaPesan(Array.isArray(answer?.pesan) ? answer.pesan : []);
@@ -104,27 +101,16 @@ export class AdminPesanDetailPage implements OnInit {
     void this.admin.bacaPesan(list);
   }
 
-  async submitForm(): Promise<void> {
-    if (this.formgroup.invalid) {
-      void this.dialogs.validation('Pesan harus diisi');
-      return;
-    }
+  protected send(): Promise<Outcome<StatusResult>> {
     const detail = this.responseData();
     this.pesan.pengirim = this.userAuth?.user?.id ?? '';
     // Before a first successful load the recipient is the student this screen was opened for.
     this.pesan.penerima = detail?.user?.id ?? this.id_user() ?? '';
     this.pesan.room = roomOf(detail);
-    const outcome = await this.admin.kirimPesan({ ...this.pesan });
-    if (!outcome.ok) return;
-    this.dataSavedMessage = outcome.value;
-    if ((outcome.value as Partial<StatusResult> | null)?.status !== 'success') return;
-    void this.dialogs.toast('Berhasil Ditambahkan');
-    this.formgroup.reset();
-    void this.getDataPesan();
+    return this.admin.kirimPesan({ ...this.pesan });
   }
 
-  refreshData(control: RefreshControl): void {
-    void this.getDataPesan();
-    control.complete();
+  protected reload(): Promise<void> {
+    return this.getDataPesan();
   }
 }

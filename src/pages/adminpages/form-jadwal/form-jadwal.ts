@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { FormFacilities, NoticeForm } from '../../../components/notice-board/notice-form';
+import { NoticeForm } from '../../../components/notice-board/notice-form';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { JadwalUpload } from '../../../providers/records';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
@@ -65,8 +65,9 @@ export class FormJadwalPage extends NoticeForm<JadwalUpload> {
     { name: 'selesai', label: 'Selesai' },
   ];
 
-  constructor(admin: AdminAuthProvider, facilities: FormFacilities) {
-    super(facilities, {
+  constructor() {
+    const admin = inject(AdminAuthProvider);
+    super({
       body: { id_user: '', judul: '', isi: '', mulai: '', selesai: '' },
       upload: (body) => admin.uploadJadwal(body),
       boardPage: 'JadwalPage',

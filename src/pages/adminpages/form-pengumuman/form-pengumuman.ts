@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { FormFacilities, NoticeForm } from '../../../components/notice-board/notice-form';
+import { NoticeForm } from '../../../components/notice-board/notice-form';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { PengumumanUpload } from '../../../providers/records';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
@@ -29,8 +29,9 @@ import { ScreenHeader } from '../../../components/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormPengumumanPage extends NoticeForm<PengumumanUpload> {
-  constructor(admin: AdminAuthProvider, facilities: FormFacilities) {
-    super(facilities, {
+  constructor() {
+    const admin = inject(AdminAuthProvider);
+    super({
       body: { id_user: '', judul: '', isi: '' },
       upload: (body) => admin.uploadPengumuman(body),
       boardPage: 'PengumumanPage',
