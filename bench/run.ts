@@ -150,10 +150,13 @@ async function main(): Promise<void> {
       console.log(`  ${name}:`, figures);
       return figures;
     };
-    const startup = async (target: StartupTarget, name: string) => {
-      if (!SECTIONS.has('startup')) return { medianMs: NaN, samples: [] };
-      const figures = await startupRuns(chromePath, target, RUNS);
-      console.log(`  ${name}: ${figures.samples.map(Math.round).join(', ')} ms`);
+    const names = ['app home', 'app sign-in', 'fair baseline', 'bare baseline', 'floor'];
+    const startup = async (targets: StartupTarget[]) => {
+      if (!SECTIONS.has('startup')) return targets.map(() => ({ medianMs: NaN, samples: [] }));
+      const figures = await startupRuns(chromePath, targets, RUNS);
+      figures.forEach((f, i) =>
+        console.log(`  ${names[i]}: ${f.samples.map(Math.round).join(', ')} ms`),
+      );
       return figures;
     };
 
@@ -165,24 +168,14 @@ async function main(): Promise<void> {
     const lhBaseline = await lighthouse({ url: baseline.url }, 'bare baseline');
     const lhFloor = await lighthouse({ url: floor.url }, 'floor');
 
-    step(`start-up, 4× CPU, warm-up + ${RUNS} runs each`);
-    const startHome = await startup(
+    step(`start-up, 4× CPU, warm-up + ${RUNS} runs each, the targets taking turns`);
+    const [startHome, startLogin, startFair, startBaseline, startFloor] = await startup([
       { url: standIn.url, selector: 'page-home .tile', signInFirst: true },
-      'app home',
-    );
-    const startLogin = await startup(
       { url: standIn.url, selector: 'page-login ion-button' },
-      'app sign-in',
-    );
-    const startFair = await startup(
       { url: fair.url, selector: 'page-menu .tile' },
-      'fair baseline',
-    );
-    const startBaseline = await startup(
       { url: baseline.url, selector: 'page-menu .tile' },
-      'bare baseline',
-    );
-    const startFloor = await startup({ url: floor.url, selector: '.tile' }, 'floor');
+      { url: floor.url, selector: '.tile' },
+    ]);
 
     step(`heap growth, ${CYCLES} push-and-back cycles through every menu screen`);
     const heap = SECTIONS.has('heap') ? await heapGrowth(chromePath, standIn.url, CYCLES) : NO_HEAP;

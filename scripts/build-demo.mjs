@@ -18,8 +18,10 @@ execFileSync(
   ['build', '--configuration', 'demo', '--stats-json', '--output-path', outputDir],
   { stdio: 'inherit' },
 );
-const { initial, signIn } = addPreloads(outputDir);
-console.log(`Preloads: ${initial.length} start chunks, ${signIn.length} sign-in chunks.`);
+const { start, signIn, script } = addPreloads(outputDir);
+console.log(
+  `Preloads through ${script}: ${start.length} start chunks, ${signIn.length} sign-in chunks.`,
+);
 execFileSync(bin('ngsw-config'), [`${outputDir}/browser`, 'ngsw-config.json'], {
   stdio: 'inherit',
 });

@@ -1,10 +1,13 @@
 // Preload hints for a built app, written into its index.html after `ng build`.
 //
 // The builder names only the first ten start chunks as module preloads; the others are found
-// one import wave at a time. This names every chunk the start loads. When no sign-in is stored
-// the first screen is the sign-in screen, which loads on demand: a small script of its own
-// (the Content-Security-Policy allows only the app's own script files, nothing inline) then
-// asks for that screen's chunks and its logo while the start chunks arrive.
+// one import wave at a time. A small script of its own (the Content-Security-Policy allows
+// only the app's own script files, nothing inline) asks for the rest while the first ones
+// arrive, unless the service worker answers the page: from its cache the waves cost nothing,
+// and preloading everything then only makes the first long task longer (Lighthouse's total
+// blocking time on a reload rose by about 100 ms). When no sign-in is stored the first screen
+// is the sign-in screen, which loads on demand: the script then asks for that screen's chunks
+// and its logo as well.
 //
 //   node scripts/preload.mjs dist/demo     (the build's output folder, holding stats.json)
 import { createHash } from 'node:crypto';
@@ -35,12 +38,18 @@ export function staticClosure(meta, entry) {
   return [...seen];
 }
 
-/** The script that preloads `files` and the logo when no sign-in record is stored. */
-export function signInPreloadScript(files) {
+/**
+ * The script that preloads the start chunks `start` when no service worker answers the page,
+ * and `signIn` and the logo when no sign-in record is stored.
+ */
+export function preloadScript(start, signIn) {
   return (
-    '// Without a stored sign-in the first screen is the sign-in screen: fetch it with the start.\n' +
+    '// The start chunks the page does not name, unless the service worker has them at hand;\n' +
+    '// without a stored sign-in also the sign-in screen, the first screen then.\n' +
     '(function () {\n' +
-    `  try { if (localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)})) return; } catch (e) {}\n` +
+    '  var signedIn = false;\n' +
+    `  try { signedIn = !!localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}); } catch (e) {}\n` +
+    '  var worker = !!(navigator.serviceWorker && navigator.serviceWorker.controller);\n' +
     '  function hint(rel, href, as) {\n' +
     "    var link = document.createElement('link');\n" +
     '    link.rel = rel;\n' +
@@ -48,29 +57,28 @@ export function signInPreloadScript(files) {
     '    if (as) link.as = as;\n' +
     '    document.head.appendChild(link);\n' +
     '  }\n' +
-    `  ${JSON.stringify(files)}.forEach(function (file) { hint('modulepreload', file); });\n` +
+    "  function modules(files) { files.forEach(function (file) { hint('modulepreload', file); }); }\n" +
+    `  if (!worker) modules(${JSON.stringify(start)});\n` +
+    '  if (signedIn) return;\n' +
+    `  modules(${JSON.stringify(signIn)});\n` +
     `  hint('preload', ${JSON.stringify(SIGN_IN_LOGO)}, 'image');\n` +
     '})();\n'
   );
 }
 
-/**
- * `html` with a module preload for each of `initial` that it does not name yet, and the
- * sign-in preload script (`script`, a file name) at the end of its head.
- */
-export function withPreloads(html, initial, script) {
-  const named = new Set(
-    [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
+/** The script and module files that `html` names. */
+export function namedIn(html) {
+  return new Set(
+    [
+      ...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g),
+      ...html.matchAll(/<script src="([^"]+)"/g),
+    ].map((m) => m[1]),
   );
-  const scripted = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
-  const links = initial
-    .filter((file) => !named.has(file) && !scripted.has(file))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
-  const scriptTag = `<script src="${script}" async></script>`;
-  return html
-    .replace(/(<link rel="modulepreload"[^>]*>)(?![\s\S]*<link rel="modulepreload")/, `$1${links}`)
-    .replace('</head>', `  ${scriptTag}\n</head>`);
+}
+
+/** `html` with the preload script (`script`, a file name) at the end of its head. */
+export function withPreloadScript(html, script) {
+  return html.replace('</head>', `  <script src="${script}" async></script>\n</head>`);
 }
 
 /** Writes the hints into `outputDir`/browser; the file name carries the content's hash. */
@@ -79,28 +87,30 @@ export function addPreloads(outputDir) {
   const meta = JSON.parse(readFileSync(path.join(outputDir, 'stats.json'), 'utf8'));
   const initial = staticClosure(meta, 'src/main.ts');
   const signIn = staticClosure(meta, SIGN_IN_ENTRY).filter((file) => !initial.includes(file));
-  const code = signInPreloadScript(signIn);
+  const indexFile = path.join(browser, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('preload-')) throw new Error(`${indexFile} has its preloads already`);
+  const named = namedIn(html);
+  const start = initial.filter((file) => !named.has(file));
+  const code = preloadScript(start, signIn);
   const hash = createHash('sha256').update(code).digest('base64url');
-  const script = `sign-in-preload-${hash
+  const script = `preload-${hash
     .replace(/[^A-Za-z0-9]/g, '')
     .slice(0, 8)
     .toUpperCase()}.js`;
-  for (const old of readdirSync(browser).filter((f) => f.startsWith('sign-in-preload-'))) {
+  for (const old of readdirSync(browser).filter((f) => /^preload-\w+\.js$/.test(f))) {
     rmSync(path.join(browser, old));
   }
   writeFileSync(path.join(browser, script), code);
-  const indexFile = path.join(browser, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  if (html.includes('sign-in-preload-')) throw new Error(`${indexFile} has its preloads already`);
-  writeFileSync(indexFile, withPreloads(html, initial, script));
-  return { initial, signIn, script };
+  writeFileSync(indexFile, withPreloadScript(html, script));
+  return { initial, start, signIn, script };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const outputDir = process.argv[2];
   if (!outputDir) throw new Error('usage: node scripts/preload.mjs <build output folder>');
-  const { initial, signIn, script } = addPreloads(outputDir);
+  const { start, signIn, script } = addPreloads(outputDir);
   console.log(
-    `Preloads: ${initial.length} start chunks; ${signIn.length} sign-in chunks and the logo through ${script}.`,
+    `Preloads through ${script}: ${start.length} start chunks, ${signIn.length} sign-in chunks.`,
   );
 }
