@@ -19,6 +19,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { OpensScreen } from '../opens-screen';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
 import { DRAW_EVERY_ROW } from './row-mode';
@@ -38,6 +39,7 @@ import { DRAW_EVERY_ROW } from './row-mode';
   styleUrl: './nim-filter.scss',
   imports: [
     NgTemplateOutlet,
+    OpensScreen,
     IonSearchbar,
     IonIcon,
     IonSpinner,

@@ -9,6 +9,7 @@ import { addCircle } from 'ionicons/icons';
 import { DateTimePipe } from '../../components/date-display';
 import { BoardFacilities, NoticeBoard } from '../../components/notice-board/notice-board';
 import { NoticeEntry } from '../../components/notice-board/notice-entry';
+import { OpensScreen } from '../../components/opens-screen';
 import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -22,6 +23,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
   styleUrl: './pengumuman.scss',
   imports: [
     ScreenHeader,
+    OpensScreen,
     IonButtons,
     IonButton,
     IonIcon,

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
 import { KrsTable } from '../../components/krs-table/krs-table';
+import { OpensScreen } from '../../components/opens-screen';
 import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';
 import {
   RefreshControl,
@@ -28,6 +29,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
   styleUrl: './statusmahasiswa.scss',
   imports: [
     ScreenHeader,
+    OpensScreen,
     IonContent,
     IonRefresher,
     RefresherContent,
