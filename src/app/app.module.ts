@@ -9,7 +9,6 @@ import {
   isDevMode,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Dialogs } from '../components/dialogs';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
@@ -23,6 +22,7 @@ import { NavService } from './navigation';
 import { pageRegistry } from './page-registry';
 import { PAGE_REGISTRY } from './pages';
 import { startEarly } from './start-early';
+import { provideWorkerRegistration } from './worker-registration';
 
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the
@@ -52,10 +52,7 @@ import { startEarly } from './start-early';
     // development server do without. The worker then downloads the whole app: it registers a
     // few seconds after the start, once the first screen's own code (the sign-in screen's, on
     // a first visit) is in, instead of as soon as the shell is idle.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWithDelay:5000',
-    }),
+    provideWorkerRegistration('app-worker.js', 5000, !isDevMode() && !isNativePlatform()),
   ],
   bootstrap: [MyApp],
 })

@@ -1,6 +1,5 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Dialogs } from '../components/dialogs';
 import { FakeDialogs, flush } from '../testing/fakes';
 import {
@@ -12,6 +11,7 @@ import {
   dispatchBackPress,
 } from './navigation';
 import { PAGE_REGISTRY, PageName, PageRegistry } from './pages';
+import { LoadingOverlays } from '../components/loading-overlays';
 
 class HomeScreen {}
 class BoardScreen {}
@@ -136,7 +136,7 @@ function setup(
       { provide: PAGE_REGISTRY, useValue: registry },
       { provide: NATIVE_SHELL, useValue: options.native ?? false },
       { provide: EXIT_APP, useValue: () => exits.push(1) },
-      { provide: LoadingController, useValue: loadings },
+      { provide: LoadingOverlays, useValue: loadings },
       {
         provide: Dialogs,
         useValue: Object.assign(dialogs, { prepareAlerts: () => alertsPrepared++ }),

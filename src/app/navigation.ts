@@ -3,12 +3,12 @@ import { Inject, Injectable, InjectionToken, Type, signal } from '@angular/core'
 // starts listening for the Android back key, or the key never reaches the page (the WebView
 // then goes back in its own history instead).
 import { App } from '@capacitor/app';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Dialogs } from '../components/dialogs';
 import { isNativePlatform } from '../platform/native';
 import { FAILURE_ALERT } from '../providers/request-core';
 import { Logger } from './logger';
 import { NavParams, PAGE_REGISTRY, PageName, PageRegistry } from './pages';
+import { LoadingOverlays } from '../components/loading-overlays';
 
 /** The part of the `ion-nav` element the app uses. */
 export type NavStack = Pick<
@@ -101,7 +101,7 @@ export class NavService {
     @Inject(PAGE_REGISTRY) private readonly pages: PageRegistry,
     @Inject(NATIVE_SHELL) private readonly native: boolean,
     @Inject(EXIT_APP) private readonly exitApp: () => void,
-    private readonly loadings: LoadingController,
+    private readonly loadings: LoadingOverlays,
     private readonly dialogs: Dialogs,
     private readonly logger: Logger,
   ) {

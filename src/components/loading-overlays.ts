@@ -13,4 +13,9 @@ export class LoadingOverlays {
     defineCustomElement();
     return loadingController.create(options);
   }
+
+  /** The loading overlay shown on top, if any. */
+  getTop(): Promise<HTMLIonLoadingElement | undefined> {
+    return loadingController.getTop();
+  }
 }
