@@ -47,6 +47,9 @@ export function preloadScript(start, signIn) {
     '// The start chunks the page does not name, unless the service worker has them at hand;\n' +
     '// without a stored sign-in also the sign-in screen, the first screen then.\n' +
     '(function () {\n' +
+    '  // The phone apps load every file from the device: nothing to gain, and the store is not here.\n' +
+    '  if (window.androidBridge || (window.webkit && window.webkit.messageHandlers &&\n' +
+    '    window.webkit.messageHandlers.bridge)) return;\n' +
     '  var signedIn = false;\n' +
     `  try { signedIn = !!localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}); } catch (e) {}\n` +
     '  var worker = !!(navigator.serviceWorker && navigator.serviceWorker.controller);\n' +
