@@ -23,6 +23,7 @@ import {
 } from '../../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { KrsItem, LogKrs, MahasiswaDetail, NumOrText } from '../../../providers/records';
+import { listOf } from '../../../providers/own-record';
 
 const ACCEPTED = 'Diterima';
 
@@ -115,8 +116,4 @@ export class AdminMahasiswaDetailPage implements OnInit {
       if (outcome.ok && this.present()) void this.getData();
     });
   }
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value : [];
 }

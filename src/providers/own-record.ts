@@ -8,3 +8,8 @@ export function ownRecord<T extends object>(value: unknown): Partial<T> {
     ? { ...(value as Partial<T>) }
     : {};
 }
+
+/** A list the server answered, or an empty one for anything that is not a JSON array. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

@@ -1,4 +1,4 @@
-import { ownRecord } from './own-record';
+import { listOf, ownRecord } from './own-record';
 
 describe('ownRecord', () => {
   it.each<[string, unknown]>([
@@ -15,5 +15,18 @@ describe('ownRecord', () => {
     const record = ownRecord<{ fullname: string }>(answer);
     answer['fullname'] = 'Budi';
     expect(record).toEqual({ fullname: 'Andi' });
+  });
+});
+
+describe('listOf', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a list', [1, 'a'], [1, 'a']],
+    ['an empty list', [], []],
+    ['null', null, []],
+    ['absent', undefined, []],
+    ['an object', { 0: 'a', length: 1 }, []],
+    ['a text', 'abc', []],
+  ])('reads %s', (_name, value, expected) => {
+    expect(listOf(value)).toEqual(expected);
   });
 });
