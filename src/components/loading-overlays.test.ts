@@ -1,7 +1,6 @@
-import { Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { flush } from '../testing/fakes';
-import { Dialogs } from './dialogs';
+import { LoadingOverlays } from './loading-overlays';
 
 /** Loading overlays as plain objects: what was created, with which text, and shown. */
 function fakeLoadings(failFirst = false) {
@@ -25,19 +24,19 @@ function fakeLoadings(failFirst = false) {
   return { created, controller: controller as unknown as LoadingController };
 }
 
-describe('Dialogs loading overlays', () => {
+describe('LoadingOverlays', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the overlay made ready ahead with the request text, then readies the next', async () => {
     vi.useFakeTimers();
     const { created, controller } = fakeLoadings();
-    const dialogs = new Dialogs(Injector.create({ providers: [] }), controller);
+    const overlays = new LoadingOverlays(controller);
 
-    dialogs.prepareLoading();
-    dialogs.prepareLoading();
+    overlays.prepare();
+    overlays.prepare();
     expect(created).toHaveLength(1);
 
-    await dialogs.loading('Loading...');
+    await overlays.show('Loading...');
     expect(created.map((o) => [o.message, o.presented])).toEqual([['Loading...', 1]]);
 
     await vi.advanceTimersByTimeAsync(1000);
@@ -46,7 +45,7 @@ describe('Dialogs loading overlays', () => {
       ['', 0],
     ]);
     // Two requests at once: the second creates its own overlay.
-    await Promise.all([dialogs.loading('Mohon tunggu...'), dialogs.loading('Loading...')]);
+    await Promise.all([overlays.show('Mohon tunggu...'), overlays.show('Loading...')]);
     expect(created.map((o) => [o.message, o.presented])).toEqual([
       ['Loading...', 1],
       ['Mohon tunggu...', 1],
@@ -56,14 +55,14 @@ describe('Dialogs loading overlays', () => {
 
   it('creates an overlay afresh when none is ready or the one ahead failed', async () => {
     const fresh = fakeLoadings();
-    await new Dialogs(Injector.create({ providers: [] }), fresh.controller).loading('A');
+    await new LoadingOverlays(fresh.controller).show('A');
     expect(fresh.created.map((o) => [o.message, o.presented])).toEqual([['A', 1]]);
 
     const failing = fakeLoadings(true);
-    const dialogs = new Dialogs(Injector.create({ providers: [] }), failing.controller);
-    dialogs.prepareLoading();
+    const overlays = new LoadingOverlays(failing.controller);
+    overlays.prepare();
     await flush();
-    await dialogs.loading('B');
+    await overlays.show('B');
     expect(failing.created.map((o) => [o.message, o.presented])).toEqual([
       ['failed', 0],
       ['B', 1],
