@@ -6,7 +6,6 @@ const NETWORK_ONLY = [
   /^\/api\//,
   /^\/img\/uploadFoto\.php/,
   /^\/toravik\/img\/photos\//,
-  /^\/__test\//,
 ];
 
 self.addEventListener('fetch', (event) => {
