@@ -8,9 +8,9 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FAILURE_ALERT } from '../providers/request-core';
-import { StoreKey } from '../platform/local-store';
-import { Fakes, flush, provideFakes, signInRecord } from '../testing/fakes';
+import { FAILURE_ALERT } from '../../providers/request-core';
+import { StoreKey } from '../../platform/local-store';
+import { Fakes, flush, provideFakes, signInRecord } from '../fakes';
 import { Answer } from './answers';
 import { OPERATIONS, OperationName, isRequestOf, operationOf } from './operations';
 
