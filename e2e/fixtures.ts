@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -272,4 +272,15 @@ export function activePage(page: Page) {
 /** Opens a home-menu tile by its label. */
 export async function openTile(page: Page, label: string): Promise<void> {
   await activePage(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/**
+ * Two taps on `control` in one go: the second arrives before anything the first starts (a
+ * loading overlay, a new screen) can cover the control, as a quick double tap on a slow phone.
+ */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
 }

@@ -1,4 +1,4 @@
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { ACCOUNTS, activePage, doubleTap, expect, openTile, signIn, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const TITLE = 'Sistem rekomendasi mata kuliah berbasis riwayat nilai';
@@ -99,4 +99,80 @@ test('the defence screen shows the refusal as a badge for one student and the fo
   ]);
   await form.getByRole('button', { name: 'Ajukan' }).click();
   await expect(page.locator('ion-alert')).toContainText('Semua data harus diisi');
+});
+
+const GENERAL_REFUSAL = 'Permintaan tidak diterima server. Silakan coba lagi.';
+
+test.describe('a refused registration says why and keeps the form', () => {
+  for (const { tile, account, answer, shown } of [
+    {
+      tile: 'Proposal',
+      account: ACCOUNTS.student,
+      answer: { status: 'error', message: 'Jadwal seminar sudah ditutup' },
+      shown: 'Jadwal seminar sudah ditutup',
+    },
+    {
+      tile: 'Sidang',
+      account: ACCOUNTS.student2,
+      answer: { status: 'gagal' },
+      shown: GENERAL_REFUSAL,
+    },
+  ]) {
+    test(`${tile}: ${shown}`, async ({ page }) => {
+      await page.route('**/api/*/submit?*', (route) => route.fulfill({ json: answer }));
+      await signIn(page, account);
+      await openTile(page, tile);
+      const form = activePage(page).locator('form.registration');
+      await expect(form).toBeVisible();
+      const areas = form.locator('ion-textarea textarea:not(.cloned-input)');
+      for (let i = 0; i < (await areas.count()); i++) await areas.nth(i).fill(`${TITLE} ${i}`);
+      const phone = form.locator('ion-input:not([disabled]) input');
+      if ((await phone.count()) > 0) await phone.fill('081234567890');
+      await choose(page, 0, 'Dr. Bambang Sutrisno, M.Kom.');
+      await choose(page, 1, 'Siti Nurhaliza, S.Kom., M.Cs.');
+      await form.getByRole('button', { name: 'Ajukan' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(shown);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(form).toBeVisible();
+      await expect(areas.first()).toHaveValue(`${TITLE} 0`);
+      await expect(form.locator('ion-select').first()).toHaveJSProperty(
+        'value',
+        'Dr. Bambang Sutrisno, M.Kom.',
+      );
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      const stored = await page.evaluate(() =>
+        ['dataProposal', 'dataSidang'].map((k) => localStorage.getItem('CapacitorStorage.' + k)),
+      );
+      // Nothing kept: the store counts an empty text as absent.
+      expect(stored.map((value) => value || null)).toEqual([null, null]);
+    });
+  }
+});
+
+test('a double click on "Ajukan" registers once', async ({ page }) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Proposal');
+  const form = activePage(page).locator('form.registration');
+  await form.locator('ion-textarea textarea').fill(TITLE);
+  await choose(page, 0, 'Dr. Bambang Sutrisno, M.Kom.');
+  await choose(page, 1, 'Siti Nurhaliza, S.Kom., M.Cs.');
+  const submits: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/proposal/submit') && submits.push(r.url()));
+  await doubleTap(form.getByRole('button', { name: 'Ajukan' }));
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
+  await expect(activePage(page).locator('.submissions')).toContainText(TITLE);
+  expect(submits).toHaveLength(1);
+});
+
+test('"No Telp/HP" opens the phone keypad', async ({ page }) => {
+  await signIn(page, ACCOUNTS.student2);
+  await openTile(page, 'Sidang');
+  const phone = activePage(page).locator('form.registration ion-input:not([disabled]) input');
+  await expect(
+    activePage(page).locator('form.registration ion-input:not([disabled])'),
+  ).toHaveJSProperty('label', 'No Telp/HP');
+  await expect(phone).toHaveAttribute('type', 'tel');
+  await expect(phone).toHaveAttribute('inputmode', 'tel');
 });

@@ -41,13 +41,12 @@ test('the policy blocks inline and foreign scripts, foreign images and connectio
   });
 
   expect(outcome).toEqual({ canary: null, fetched: 'blocked' });
-  expect(cspViolations.map((v) => v.split(' ')[0]).sort()).toEqual([
-    'connect-src',
-    'img-src',
-    'script-src-attr',
-    'script-src-elem',
-    'script-src-elem',
-  ]);
+  // Each is blocked twice: by the policy the server sends and by the page's own <meta>.
+  expect(cspViolations.map((v) => v.split(' ')[0]).sort()).toEqual(
+    ['connect-src', 'img-src', 'script-src-attr', 'script-src-elem', 'script-src-elem'].flatMap(
+      (directive) => [directive, directive],
+    ),
+  );
   // Seen and checked: the fixture fails any other test that has a violation.
   cspViolations.length = 0;
 });

@@ -1,19 +1,24 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteModule, ServerContext } from './context';
 import type { Db } from './db';
+import { PHOTO_RESOURCE_POLICY, addSecurityHeaders } from './headers';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/boards';
 import { finalProjectRoutes } from './routes/final-project';
 import { messageRoutes } from './routes/messages';
-import { photoRoutes } from './routes/photos';
+import { photoRoutes, sweepStaging } from './routes/photos';
 import { studentRoutes } from './routes/student';
+import { pruneTokens } from './security';
 import { resetDemo } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign-in-guard';
 
 export interface ServerOptions {
   db: Db;
@@ -29,7 +34,12 @@ export interface ServerOptions {
    * under /api/ so that the app's service worker passes it to the network like the rest of the API.
    */
   testHooks?: boolean;
+  /** Failed sign-ins allowed per client address and per user name; see sign-in-guard.ts. */
+  signInLimits?: SignInLimits;
 }
+
+/** How often staged photos past their time and expired tokens are cleared away. */
+const SWEEP_INTERVAL_MS = 60 * 1000;
 
 /** Route modules, one per area of the academic server. */
 const ROUTES: readonly RouteModule[] = [
@@ -68,22 +78,41 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  await addSecurityHeaders(app, options.staticDir);
   if (options.corsOrigins?.length) {
     await app.register(cors, { origin: [...options.corsOrigins] });
   }
+  await app.register(rateLimit, { global: false });
 
   const ctx: ServerContext = {
     db: options.db,
     photoDir: options.photoDir,
     stagingDir: options.stagingDir,
+    signInGuard: new SignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
   };
-  for (const routes of ROUTES) routes(app, ctx);
+  // The API answers are compressed as they go out; the built app's files are compressed ahead.
+  await app.register(async (api) => {
+    await api.register(compress, { encodings: ['br', 'gzip'] });
+    for (const routes of ROUTES) routes(api, ctx);
+  });
   if (options.testHooks) {
     app.post('/api/__test/reset', async () => {
       resetDemo(ctx);
+      ctx.signInGuard.reset();
       return { status: 'success' };
     });
   }
+
+  const sweep = () => {
+    sweepStaging(ctx);
+    pruneTokens(ctx.db);
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, SWEEP_INTERVAL_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   await app.register(fastifyStatic, {
     root: options.photoDir,
@@ -91,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     list: false,
     index: false,
     decorateReply: false,
+    setHeaders: (reply) => reply.header('Cross-Origin-Resource-Policy', PHOTO_RESOURCE_POLICY),
   });
 
   if (options.staticDir) {

@@ -477,12 +477,20 @@ describe('the photo upload script', () => {
     expect(photoOf(DEMO_IDS.student1)).not.toBe(before);
   });
 
-  it.each(['../2019010001.jpg', '2019010001.jpg/../../x.jpg', "x' OR '1'='1.jpg", 'dosen01.jpg'])(
+  it.each(['../2019010001.jpg', '2019010001.jpg/../../x.jpg', "x' OR '1'='1.jpg"])(
     'refuses the file name %s',
     async (name) => {
       expect((await upload(name)).statusCode).toBe(400);
     },
   );
+
+  it("stages nothing under a staff member's name, though it answers as for a student", async () => {
+    expect((await upload('dosen01.jpg')).statusCode).toBe(200);
+    const byStaff = await app.inject(
+      `/api/user/ubah/foto/${STAFF}?user=${STAFF}&token=${s.dosen.token}`,
+    );
+    expect(byStaff.statusCode).toBe(404);
+  });
 });
 
 /** SQL-looking texts, each sent where a plain value goes. */

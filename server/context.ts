@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import type { SignInGuard } from './sign-in-guard';
 
 /** What every route module receives. */
 export interface ServerContext {
@@ -8,6 +9,8 @@ export interface ServerContext {
   readonly photoDir: string;
   /** Uploaded photos waiting for their owner's confirmation. */
   readonly stagingDir: string;
+  /** The limits on failed sign-ins. */
+  readonly signInGuard: SignInGuard;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;

@@ -133,9 +133,13 @@ CREATE TABLE IF NOT EXISTS devices (
   PRIMARY KEY (user_id, device_key)
 );
 CREATE TABLE IF NOT EXISTS photo_uploads (
-  nim TEXT PRIMARY KEY,
+  nim TEXT NOT NULL,
+  -- The client address the file came from; only that address may publish it.
+  address TEXT NOT NULL,
   staged_file TEXT NOT NULL,
-  uploaded_at TEXT NOT NULL
+  -- Milliseconds since 1970.
+  uploaded_at INTEGER NOT NULL,
+  PRIMARY KEY (nim, address)
 );
 `;
 
@@ -144,6 +148,15 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases made before uploads were tied to an address: staged uploads are short-lived, so
+  // the table is simply made anew (the sweep removes the files it named).
+  const columns = db.prepare("SELECT name FROM pragma_table_info('photo_uploads')").all() as {
+    name: string;
+  }[];
+  if (!columns.some((column) => column.name === 'address')) {
+    db.exec('DROP TABLE photo_uploads');
+    db.exec(SCHEMA);
+  }
   return db;
 }
 

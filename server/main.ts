@@ -5,12 +5,14 @@ import { buildServer } from './app';
 import { openDb } from './db';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { isSeeded, seedDemo } from './seed';
+import { signInLimitsFrom } from './sign-in-guard';
 
 /**
  * The stand-in academic server.
  *   tsx server/main.ts [--reset] [--db FILE] [--static DIR]
  * PORT (default 8100) and HOST (default 127.0.0.1) choose the address; CORS_ORIGINS
- * (comma-separated) lists origins that may call the API from elsewhere.
+ * (comma-separated) lists origins that may call the API from elsewhere. SIGN_IN_MAX_PER_ADDRESS,
+ * SIGN_IN_MAX_PER_USER and SIGN_IN_WINDOW_MS set the limits on failed sign-ins.
  */
 const { values } = parseArgs({
   options: {
@@ -56,6 +58,7 @@ const app = await buildServer({
   corsOrigins,
   logger: values.quiet ? false : { level: 'info', ...(values.log ? { file: values.log } : {}) },
   testHooks: values['test-hooks'],
+  signInLimits: signInLimitsFrom(process.env),
 });
 await app.listen({ port, host });
 

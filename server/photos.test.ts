@@ -1,23 +1,38 @@
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { STAGING_LIFETIME_MS, isJpeg, nimFromFileName } from './routes/photos';
-import { demoSessions, makeTestServer, signIn } from './testing';
+import type { ServerContext } from './context';
+import {
+  STAGING_LIFETIME_MS,
+  UPLOADS_PER_ADDRESS,
+  isJpeg,
+  nimFromFileName,
+  sweepStaging,
+} from './routes/photos';
+import { type TestServer, demoSessions, makeTestServerParts, signIn } from './testing';
 
 /** Start-of-image, an APP0 marker, a little data and end-of-image. */
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
+/** The student's phone, and another client somewhere else. */
+const PHONE = '127.0.0.1';
+const ELSEWHERE = '192.0.2.7';
+
+let server: TestServer;
 let app: FastifyInstance;
 let s: Awaited<ReturnType<typeof demoSessions>>;
 beforeAll(async () => {
-  app = await makeTestServer();
+  server = await makeTestServerParts();
+  app = server.app;
   s = await demoSessions(app);
 });
 afterAll(() => app.close());
 afterEach(() => vi.useRealTimers());
 
 /** A multipart POST to the upload script, built as a browser builds it. */
-async function upload(bytes: Buffer, fileName: string, field = 'photo') {
+async function upload(bytes: Buffer, fileName: string, field = 'photo', from = PHONE) {
   const form = new FormData();
   form.append(field, new File([new Uint8Array(bytes)], fileName, { type: 'image/jpeg' }));
   const request = new Request('http://localhost/', { method: 'POST', body: form });
@@ -26,11 +41,14 @@ async function upload(bytes: Buffer, fileName: string, field = 'photo') {
     url: '/img/uploadFoto.php',
     headers: { 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
+    remoteAddress: from,
   });
 }
 
-const publish = (id: number, token: string) =>
-  app.inject(`/api/user/ubah/foto/${id}?token=${token}`);
+const publish = (id: number, token: string, from = PHONE) =>
+  app.inject({ url: `/api/user/ubah/foto/${id}?token=${token}`, remoteAddress: from });
+
+const stagedFiles = () => readdirSync(server.stagingDir).sort();
 
 describe('photo upload and publication', () => {
   it('publishes the staged JPEG of the token owner under a new name each time', async () => {
@@ -63,8 +81,6 @@ describe('photo upload and publication', () => {
     { name: 'a path in the name', bytes: JPEG, file: '../2019010001.jpg', status: 400 },
     { name: 'a name with a slash', bytes: JPEG, file: 'x/2019010001.jpg', status: 400 },
     { name: 'another extension', bytes: JPEG, file: '2019010001.php', status: 400 },
-    { name: 'an unknown NIM', bytes: JPEG, file: '2099999999.jpg', status: 400 },
-    { name: 'a staff user name', bytes: JPEG, file: 'dosen01.jpg', status: 400 },
     { name: 'another field', bytes: JPEG, file: '2019010001.jpg', field: 'file', status: 400 },
     {
       name: 'a file over 5 MB',
@@ -101,11 +117,77 @@ describe('photo upload and publication', () => {
     expect((await publish(student2.user.id, student2.token)).statusCode).toBe(200);
   });
 
+  it('publishes only what came from the publishing address, whoever uploads later', async () => {
+    const { student1 } = s;
+    const own = Buffer.concat([JPEG, Buffer.from('own')]);
+    await upload(own, '2019010001.jpg', 'photo', PHONE);
+    // Another client uploads the same name after the student, just before he publishes.
+    const answer = await upload(
+      Buffer.concat([JPEG, Buffer.from('theirs')]),
+      '2019010001.jpg',
+      'photo',
+      ELSEWHERE,
+    );
+    expect(answer.statusCode).toBe(200);
+    const published = await publish(student1.user.id, student1.token, PHONE);
+    expect(published.statusCode).toBe(200);
+    const photo = await app.inject('/toravik/img/photos/' + published.json().photo);
+    expect(photo.rawPayload.equals(own)).toBe(true);
+
+    // Only the other client's upload is left: the student's phone has nothing to publish.
+    expect((await publish(student1.user.id, student1.token, PHONE)).statusCode).toBe(404);
+  });
+
+  it('answers unknown NIMs and staff names as it answers a student, and keeps nothing for them', async () => {
+    const before = stagedFiles();
+    const known = await upload(JPEG, '2019010002.jpg');
+    const afterKnown = stagedFiles();
+    expect(afterKnown.length).toBe(before.length + 1);
+    for (const name of ['2099999999.jpg', 'dosen01.jpg', 'admin.jpg']) {
+      const answer = await upload(JPEG, name);
+      expect([answer.statusCode, answer.body]).toEqual([known.statusCode, known.body]);
+    }
+    expect(stagedFiles()).toEqual(afterKnown);
+    expect(known.json()).toEqual({ status: 'success', message: 'Foto berhasil diunggah' });
+  });
+
+  it('takes a bounded number of uploads from one address within the staging time', async () => {
+    const from = '198.51.100.9';
+    const statuses = [];
+    for (let i = 0; i <= UPLOADS_PER_ADDRESS; i++) {
+      statuses.push((await upload(JPEG, '2099999999.jpg', 'photo', from)).statusCode);
+    }
+    expect(statuses).toEqual([...Array(UPLOADS_PER_ADDRESS).fill(200), 429]);
+    expect((await upload(JPEG, '2099999999.jpg', 'photo', ELSEWHERE)).statusCode).toBe(200);
+  });
+
   it('lets an upload expire when its owner does not publish it in time', async () => {
     await upload(JPEG, '2019010002.jpg');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + STAGING_LIFETIME_MS + 1000);
     expect((await publish(s.student2.user.id, s.student2.token)).statusCode).toBe(404);
+  });
+
+  it('deletes staged files past their time, and stray files in the staging folder', async () => {
+    const ctx = { db: server.db, stagingDir: server.stagingDir } as ServerContext;
+    sweepStaging(ctx, Date.now() + 2 * STAGING_LIFETIME_MS); // what earlier cases left
+    const longAgo = new Date(Date.now() - STAGING_LIFETIME_MS - 60_000);
+    writeFileSync(path.join(server.stagingDir, 'left-behind.jpg'), JPEG);
+    utimesSync(path.join(server.stagingDir, 'left-behind.jpg'), longAgo, longAgo);
+    // Written but not yet recorded: young files stay.
+    writeFileSync(path.join(server.stagingDir, 'being-recorded.jpg'), JPEG);
+    await upload(JPEG, '2019010001.jpg');
+    const staged = stagedFiles().filter((name) => name.startsWith('2019010001-'));
+    expect(staged).toHaveLength(1);
+    expect(stagedFiles()).toHaveLength(3);
+
+    sweepStaging(ctx);
+    expect(stagedFiles()).toEqual(expect.arrayContaining([...staged, 'being-recorded.jpg']));
+    expect(stagedFiles()).not.toContain('left-behind.jpg');
+
+    sweepStaging(ctx, Date.now() + STAGING_LIFETIME_MS + 1000);
+    expect(stagedFiles()).toEqual([]);
+    expect((await publish(s.student1.user.id, s.student1.token)).statusCode).toBe(404);
   });
 
   it('lists no directory of photos', async () => {

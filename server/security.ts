@@ -1,8 +1,15 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 
 const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Live tokens a user may hold (phones, browsers); a new sign-in drops the oldest beyond it. */
+export const MAX_TOKENS_PER_USER = 5;
+/**
+ * Hashes computed at once. scrypt runs in the thread pool, which also serves file reads and
+ * compression: a flood of sign-ins queues here instead of taking every thread.
+ */
+const HASHING_THREADS = 2;
 
 /** "scrypt$salt$hash", both base64. */
 export function hashPassword(password: string): string {
@@ -11,28 +18,87 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, salt, hash] = stored.split('$');
+/** Runs `task` when fewer than `limit` tasks run; the rest wait in order. */
+export function queueOf(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running < limit) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // A finished task hands its place straight to the next in line, so none can jump in.
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+const hashingQueue = queueOf(HASHING_THREADS);
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return hashingQueue(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
+  );
+}
+
+/**
+ * Whether the password matches the stored hash, computed off the event loop. Without a stored
+ * hash (an unknown user name) a hash of the same cost is computed all the same, so that the
+ * answer takes as long as for a known name.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const [scheme, salt, hash] = (stored ?? unknownUserHash()).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected) && stored !== undefined;
+}
+
+let dummyHash: string | undefined;
+
+/** A hash no password is known for, made once (ahead, by the sign-in route). */
+export function unknownUserHash(): string {
+  dummyHash ??= hashPassword(randomBytes(32).toString('base64'));
+  return dummyHash;
 }
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
-/** A fresh random token for the user; only its hash is stored. */
+/**
+ * A fresh random token for the user; only its hash is stored. Expired tokens go, and the user's
+ * oldest ones beyond MAX_TOKENS_PER_USER.
+ */
 export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now + TOKEN_LIFETIME_MS,
-  );
+  db.transaction(() => {
+    pruneTokens(db, now);
+    db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      userId,
+      now + TOKEN_LIFETIME_MS,
+    );
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_TOKENS_PER_USER);
+  })();
   return token;
+}
+
+/** Removes the expired tokens. */
+export function pruneTokens(db: Db, now = Date.now()): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
 }
 
 export interface AuthUser {
@@ -65,7 +131,12 @@ export function queryValue(request: FastifyRequest, name: string): string | unde
   return typeof value === 'string' ? value : undefined;
 }
 
-export function refuse(reply: FastifyReply, status: 401 | 403, message: string): FastifyReply {
+/** An answer with an error status and the reason. */
+export function refuse(
+  reply: FastifyReply,
+  status: 400 | 401 | 403 | 404 | 409 | 413,
+  message: string,
+): FastifyReply {
   return reply.code(status).send({ status: 'error', message });
 }
 

@@ -2,20 +2,33 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { openDb } from './db';
+import { type ServerOptions, buildServer } from './app';
+import { type Db, openDb } from './db';
 import { seedDemo } from './seed';
 
-/** A seeded server on an in-memory database, for `app.inject`. */
-export async function makeTestServer(): Promise<FastifyInstance> {
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  photoDir: string;
+  stagingDir: string;
+}
+
+type TestOptions = Omit<ServerOptions, 'db' | 'photoDir' | 'stagingDir'>;
+
+/** A seeded server on an in-memory database with its folders, for `app.inject`. */
+export async function makeTestServerParts(options: TestOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'siakad-test-'));
   const db = openDb(':memory:');
   seedDemo(db);
-  return buildServer({
-    db,
-    photoDir: path.join(dir, 'photos'),
-    stagingDir: path.join(dir, 'staging'),
-  });
+  const photoDir = path.join(dir, 'photos');
+  const stagingDir = path.join(dir, 'staging');
+  const app = await buildServer({ ...options, db, photoDir, stagingDir });
+  return { app, db, photoDir, stagingDir };
+}
+
+/** A seeded server on an in-memory database, for `app.inject`. */
+export async function makeTestServer(options: TestOptions = {}): Promise<FastifyInstance> {
+  return (await makeTestServerParts(options)).app;
 }
 
 export interface SignedIn {

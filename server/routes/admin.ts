@@ -1,8 +1,9 @@
-import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 import { configValue, timestamp } from '../db';
 import { type AuthUser, authenticateStaff, queryValue, refuse } from '../security';
 import { MESSAGE_SELECT, type MessageRow, roomId } from './messages';
+import { studyPlan } from './study-plan';
+import { bodyRecord, refused, wholeId } from './values';
 
 const MESSAGE_LIMIT = 5000;
 
@@ -17,18 +18,6 @@ interface StudentRef {
   fullname: string;
   semester: number;
 }
-
-/** An id sent as a JSON number or its decimal text. */
-function wholeId(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  return /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
-
-function fail(reply: FastifyReply, status: 400 | 404, message: string): FastifyReply {
-  return reply.code(status).send({ status: 'error', message });
-}
-
-const refused = (message: string) => ({ status: 'error', message });
 
 /** The staff side: the inbox and its conversations, and the review of study plans. */
 export const adminRoutes: RouteModule = (app, { db }) => {
@@ -93,10 +82,8 @@ export const adminRoutes: RouteModule = (app, { db }) => {
   app.post('/api/admin/pesan/kirim', async (request, reply) => {
     const staff = authenticateStaff(db, request, reply);
     if (!staff) return reply;
-    const body = request.body as Record<string, unknown> | null;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return refused('Data tidak valid');
-    }
+    const body = bodyRecord(request.body);
+    if (!body) return refused('Data tidak valid');
     if (wholeId(body['pengirim']) !== staff.id) return refuse(reply, 403, 'akses ditolak');
     const student = studentFor(body['penerima']);
     if (!student || !mayConverse(staff, student.id)) {
@@ -141,13 +128,7 @@ export const adminRoutes: RouteModule = (app, { db }) => {
     `SELECT u.id, u.fullname, u.username, u.photo, s.prodi, s.status_krs
      FROM users u JOIN students s ON s.user_id = u.id WHERE u.username = ? AND u.role = 3`,
   );
-  const planCourses = db.prepare(
-    `SELECT c.kode_mk, c.nm_mk AS nama_mk, c.sks_mk FROM krs k
-     JOIN courses c ON c.id_mk = k.id_mk WHERE k.student_id = ? ORDER BY c.id_mk`,
-  );
-  const planLog = db.prepare(
-    'SELECT status AS logkrs_status, created_at FROM krs_log WHERE student_id = ? ORDER BY id',
-  );
+  const plan = studyPlan(db);
 
   app.get('/api/admin/mahasiswa/detail/:nim', async (request, reply) => {
     const staff = authenticateStaff(db, request, reply);
@@ -163,13 +144,13 @@ export const adminRoutes: RouteModule = (app, { db }) => {
           status_krs: string;
         }
       | undefined;
-    if (!row) return fail(reply, 404, 'mahasiswa tidak ditemukan');
+    if (!row) return refuse(reply, 404, 'mahasiswa tidak ditemukan');
     return {
       user: { id: row.id, fullname: row.fullname, username: row.username, photo: row.photo },
       prodi: row.prodi,
       config: { conf_smt: configValue(db, 'conf_smt') },
-      krs: planCourses.all(row.id),
-      logs: planLog.all(row.id),
+      krs: plan.courses(row.id),
+      logs: plan.log(row.id),
       statuskrs: row.status_krs,
     };
   });
@@ -177,20 +158,16 @@ export const adminRoutes: RouteModule = (app, { db }) => {
   const setPlanState = db.prepare(
     'UPDATE students SET status_krs = ?, status_valid = ? WHERE user_id = ?',
   );
-  const clearPlan = db.prepare('DELETE FROM krs WHERE student_id = ?');
-  const addLog = db.prepare(
-    'INSERT INTO krs_log (student_id, status, created_at) VALUES (?, ?, ?)',
-  );
 
   const accept = db.transaction((studentId: number) => {
     setPlanState.run(ACCEPTED, 'v', studentId);
-    addLog.run(studentId, ACCEPTED, timestamp());
+    plan.addLog(studentId, ACCEPTED, timestamp());
   });
   // The plan is emptied and open again, so the student can fill it in anew.
   const remove = db.transaction((studentId: number) => {
-    clearPlan.run(studentId);
+    plan.clear(studentId);
     setPlanState.run(OPEN, '', studentId);
-    addLog.run(studentId, DELETED, timestamp());
+    plan.addLog(studentId, DELETED, timestamp());
   });
 
   for (const [action, change] of [
@@ -202,7 +179,7 @@ export const adminRoutes: RouteModule = (app, { db }) => {
       if (!staff) return reply;
       const { id } = request.params as { id: string };
       const student = studentFor(id);
-      if (!student) return fail(reply, 404, 'mahasiswa tidak ditemukan');
+      if (!student) return refuse(reply, 404, 'mahasiswa tidak ditemukan');
       change(student.id);
       return { status: 'success' };
     });

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { type Db, timestamp } from '../db';
 import { type AuthUser, authenticate, ownsUsername, refuse } from '../security';
+import { bodyRecord, refused, wholeId } from './values';
 
 type Kind = 'proposal' | 'sidang';
 
@@ -121,17 +122,9 @@ function filledText(value: unknown, limit: number): string | null {
   return typeof value === 'string' && value.trim() !== '' && value.length <= limit ? value : null;
 }
 
-/** An id sent as a JSON number or its decimal text. */
-function wholeId(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  return /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
-
 function isLecturer(db: Db, name: string): boolean {
   return db.prepare('SELECT 1 FROM lecturers WHERE nama_dosen = ?').get(name) !== undefined;
 }
-
-const refused = (message: string) => ({ status: 'error', message });
 
 /** Registers the student, or says why not; writes nothing when refused. */
 function register(db: Db, kind: Kind, user: AuthUser, body: Record<string, unknown>) {
@@ -184,11 +177,8 @@ export const finalProjectRoutes: RouteModule = (app, { db }) => {
     app.post(`/api/${kind}/submit`, async (request, reply) => {
       const user = authenticate(db, request, reply);
       if (!user) return reply;
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        return refused('Data tidak valid');
-      }
-      const record = body as Record<string, unknown>;
+      const record = bodyRecord(request.body);
+      if (!record) return refused('Data tidak valid');
       if (wholeId(record['id_user']) !== user.id) {
         return refuse(reply, 403, 'akses ditolak');
       }

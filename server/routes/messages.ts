@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { type Db, timestamp } from '../db';
 import { authenticate, ownsId, queryValue, refuse } from '../security';
+import { bodyRecord, refused, wholeId } from './values';
 
 const MESSAGE_LIMIT = 5000;
 const MARK_READ_LIMIT = 1000;
@@ -57,18 +58,10 @@ export function roomId(db: Db, studentId: number, staffId: number): number {
   return row.id;
 }
 
-/** An id sent as a JSON number or its decimal text. */
-function wholeId(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  return /^\d{1,12}$/.test(text) ? Number(text) : null;
-}
-
 function semesterText(value: unknown): string | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   return text.trim() !== '' && text.length <= 20 ? text : null;
 }
-
-const refused = (message: string) => ({ status: 'error', message });
 
 /** The student side of messaging, and marking messages read for any recipient. */
 export const messageRoutes: RouteModule = (app, { db }) => {
@@ -83,10 +76,8 @@ export const messageRoutes: RouteModule = (app, { db }) => {
   app.post('/api/pesan/kirim', async (request, reply) => {
     const user = authenticate(db, request, reply);
     if (!user) return reply;
-    const body = request.body as Record<string, unknown> | null;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return refused('Data tidak valid');
-    }
+    const body = bodyRecord(request.body);
+    if (!body) return refused('Data tidak valid');
     if (wholeId(body['id_user']) !== user.id || wholeId(body['pengirim']) !== user.id) {
       return refuse(reply, 403, 'akses ditolak');
     }

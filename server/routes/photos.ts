@@ -1,21 +1,29 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { placeDemoPhotos } from '../seed/demo-photos';
-import { authenticate, ownsId } from '../security';
+import { authenticate, ownsId, refuse } from '../security';
 
 export const UPLOAD_PATH = '/img/uploadFoto.php';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** How long an uploaded photo waits for its owner to publish it. */
-export const STAGING_LIFETIME_MS = 15 * 60 * 1000;
+export const STAGING_LIFETIME_MS = 5 * 60 * 1000;
+/** Uploads one client address may make within STAGING_LIFETIME_MS, which bounds the disk used. */
+export const UPLOADS_PER_ADDRESS = 30;
 
 /** `<NIM>.jpg`: letters and digits only, so no path can be named. */
 const UPLOAD_NAME = /^([A-Za-z0-9]{1,32})\.jpg$/;
-/** Demo photos shipped with the seed, copied into the photo folder when it lacks them. */
-
 /** The NIM an upload's file name carries, or null when the name is not `<NIM>.jpg`. */
 export function nimFromFileName(fileName: string): string | null {
   return UPLOAD_NAME.exec(fileName)?.[1] ?? null;
@@ -24,10 +32,6 @@ export function nimFromFileName(fileName: string): string | null {
 /** A JPEG starts with the start-of-image marker FF D8 followed by another marker. */
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
-function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).send({ status: 'error', message });
 }
 
 /** A plain file name inside `dir`, or null for anything that could reach elsewhere. */
@@ -47,8 +51,11 @@ function moveFile(from: string, to: string): void {
 }
 
 /**
- * The upload script carries no token, so an upload only stages the file under the student's
- * NIM; the student's own authenticated request then publishes it as his photo.
+ * The upload script carries no token, so an upload only stages the file under the student's NIM
+ * and the address it came from; the student's own authenticated request from that address then
+ * publishes it as his photo. Every well-formed upload gets the same answer, whether the NIM is a
+ * student's or not (an unknown NIM's file is simply not kept), so the script tells nobody who
+ * studies here.
  */
 async function stageUpload(
   request: FastifyRequest,
@@ -66,10 +73,7 @@ async function stageUpload(
     return refuse(reply, 400, 'Tidak ada file foto');
   }
   const nim = nimFromFileName(part.filename);
-  const student =
-    nim !== null &&
-    db.prepare('SELECT id FROM users WHERE username = ? AND role = 3').get(nim) !== undefined;
-  if (!student) {
+  if (nim === null) {
     part.file.resume();
     return refuse(reply, 400, 'Nama file tidak valid');
   }
@@ -84,18 +88,61 @@ async function stageUpload(
   }
   if (!isJpeg(bytes)) return refuse(reply, 400, 'Foto harus berformat JPEG');
 
-  const staged = `${nim}-${randomBytes(8).toString('hex')}.jpg`;
-  writeFileSync(path.join(stagingDir, staged), bytes);
-  const previous = db.prepare('SELECT staged_file FROM photo_uploads WHERE nim = ?').get(nim) as
-    { staged_file: string } | undefined;
-  db.prepare(
-    `INSERT INTO photo_uploads (nim, staged_file, uploaded_at) VALUES (?, ?, ?)
-     ON CONFLICT (nim) DO UPDATE SET staged_file = excluded.staged_file,
-       uploaded_at = excluded.uploaded_at`,
-  ).run(nim, staged, new Date().toISOString());
-  const old = previous && inside(stagingDir, previous.staged_file);
-  if (old) rmSync(old, { force: true });
+  const isStudent =
+    db.prepare('SELECT 1 FROM users WHERE username = ? AND role = 3').get(nim) !== undefined;
+  if (isStudent) {
+    // One staged file per NIM and address: an upload from elsewhere never replaces this one.
+    const staged = `${nim}-${randomBytes(8).toString('hex')}.jpg`;
+    writeFileSync(path.join(stagingDir, staged), bytes);
+    const previous = db
+      .prepare('SELECT staged_file FROM photo_uploads WHERE nim = ? AND address = ?')
+      .get(nim, request.ip) as { staged_file: string } | undefined;
+    db.prepare(
+      `INSERT INTO photo_uploads (nim, address, staged_file, uploaded_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (nim, address) DO UPDATE SET staged_file = excluded.staged_file,
+         uploaded_at = excluded.uploaded_at`,
+    ).run(nim, request.ip, staged, Date.now());
+    const old = previous && inside(stagingDir, previous.staged_file);
+    if (old) rmSync(old, { force: true });
+  }
   return { status: 'success', message: 'Foto berhasil diunggah' };
+}
+
+/**
+ * Deletes staged uploads older than STAGING_LIFETIME_MS, and files in the staging folder that
+ * no upload names (left by a stop between writing a file and recording it).
+ */
+export function sweepStaging({ db, stagingDir }: ServerContext, now = Date.now()): void {
+  const expired = db
+    .prepare('SELECT staged_file FROM photo_uploads WHERE uploaded_at < ?')
+    .all(now - STAGING_LIFETIME_MS) as { staged_file: string }[];
+  db.prepare('DELETE FROM photo_uploads WHERE uploaded_at < ?').run(now - STAGING_LIFETIME_MS);
+  for (const { staged_file } of expired) {
+    const file = inside(stagingDir, staged_file);
+    if (file) rmSync(file, { force: true });
+  }
+  const kept = new Set(
+    (db.prepare('SELECT staged_file FROM photo_uploads').all() as { staged_file: string }[]).map(
+      (row) => row.staged_file,
+    ),
+  );
+  let names: string[];
+  try {
+    names = readdirSync(stagingDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(stagingDir, name);
+    try {
+      // A file younger than the window may belong to an upload being recorded right now.
+      if (!kept.has(name) && statSync(file).mtimeMs < now - STAGING_LIFETIME_MS) {
+        rmSync(file, { force: true });
+      }
+    } catch {
+      // Gone already.
+    }
+  }
 }
 
 /** The photo upload script and the request that makes the uploaded photo the user's own. */
@@ -108,18 +155,23 @@ export const photoRoutes: RouteModule = (app, ctx) => {
       preservePath: true,
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6, headerPairs: 50 },
     });
-    scope.post(UPLOAD_PATH, (request, reply) => stageUpload(request, reply, ctx));
+    scope.post(
+      UPLOAD_PATH,
+      { config: { rateLimit: { max: UPLOADS_PER_ADDRESS, timeWindow: STAGING_LIFETIME_MS } } },
+      (request, reply) => stageUpload(request, reply, ctx),
+    );
   });
 
   app.get('/api/user/ubah/foto/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
     const user = authenticate(db, request, reply, ownsId(id));
     if (!user) return reply;
+    // Only what this student's own address uploaded, and only while it is fresh.
     const row = db
-      .prepare('SELECT staged_file, uploaded_at FROM photo_uploads WHERE nim = ?')
-      .get(user.username) as { staged_file: string; uploaded_at: string } | undefined;
+      .prepare('SELECT staged_file, uploaded_at FROM photo_uploads WHERE nim = ? AND address = ?')
+      .get(user.username, request.ip) as { staged_file: string; uploaded_at: number } | undefined;
     const staged = row && inside(stagingDir, row.staged_file);
-    const fresh = row && Date.now() - Date.parse(row.uploaded_at) <= STAGING_LIFETIME_MS;
+    const fresh = row && Date.now() - row.uploaded_at <= STAGING_LIFETIME_MS;
     if (!row || !staged || !fresh || !existsSync(staged)) {
       return refuse(reply, 404, 'Belum ada foto yang diunggah');
     }
@@ -128,7 +180,10 @@ export const photoRoutes: RouteModule = (app, ctx) => {
     moveFile(staged, path.join(photoDir, name));
     db.transaction(() => {
       db.prepare('UPDATE users SET photo = ? WHERE id = ?').run(name, user.id);
-      db.prepare('DELETE FROM photo_uploads WHERE nim = ?').run(user.username);
+      db.prepare('DELETE FROM photo_uploads WHERE nim = ? AND address = ?').run(
+        user.username,
+        request.ip,
+      );
     })();
     const old = user.photo !== name && inside(photoDir, user.photo);
     if (old) rmSync(old, { force: true });

@@ -1,7 +1,8 @@
-import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 import { timestamp } from '../db';
-import { authenticate, ownsId, ownsUsername } from '../security';
+import { authenticate, ownsId, ownsUsername, refuse } from '../security';
+import { studyPlan } from './study-plan';
+import { bodyRecord } from './values';
 
 /** The classes a study plan may name. */
 export const KELAS = [
@@ -32,18 +33,10 @@ interface StudentRow {
   status_krs: string;
 }
 
-function fail(reply: FastifyReply, status: 400 | 404 | 409, message: string): FastifyReply {
-  return reply.code(status).send({ status: 'error', message });
-}
-
 /** A plain object whose every member is true or false. */
 function isSelection(value: unknown): value is Record<string, boolean> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.values(value).every((v) => typeof v === 'boolean')
-  );
+  const record = bodyRecord(value);
+  return record !== null && Object.values(record).every((v) => typeof v === 'boolean');
 }
 
 /** A student's status and study plan, grades, and the plan upload. */
@@ -52,14 +45,7 @@ export const studentRoutes: RouteModule = (app, { db }) => {
     `SELECT u.username, u.fullname, u.photo, s.prodi, s.semester, s.kurikulum, s.status_krs
      FROM users u JOIN students s ON s.user_id = u.id WHERE u.id = ?`,
   );
-  const planCourses = db.prepare(
-    `SELECT c.kode_mk, c.nm_mk AS nama_mk, c.sks_mk FROM krs k
-     JOIN courses c ON c.id_mk = k.id_mk WHERE k.student_id = ? ORDER BY c.id_mk`,
-  );
-  const planLog = db.prepare(
-    `SELECT status AS logkrs_status, created_at FROM krs_log
-     WHERE student_id = ? ORDER BY id`,
-  );
+  const plan = studyPlan(db);
   const curriculum = db.prepare(
     `SELECT id_mk, nm_mk, sks_mk, smt, a_wajib FROM courses WHERE kurikulum = ? ORDER BY id_mk`,
   );
@@ -73,15 +59,15 @@ export const studentRoutes: RouteModule = (app, { db }) => {
     const user = authenticate(db, request, reply, ownsId(id));
     if (!user) return reply;
     const student = studentById.get(user.id) as StudentRow | undefined;
-    if (!student) return fail(reply, 404, 'bukan mahasiswa');
+    if (!student) return refuse(reply, 404, 'bukan mahasiswa');
     return {
       username: student.username,
       fullname: student.fullname,
       photo: student.photo,
       prodi: student.prodi,
       semester: student.semester,
-      krs: planCourses.all(user.id),
-      logsKRS: planLog.all(user.id),
+      krs: plan.courses(user.id),
+      logsKRS: plan.log(user.id),
       mk_kurikulum: curriculum.all(student.kurikulum),
       statusKRS: student.status_krs,
       kurikulum: student.kurikulum,
@@ -95,17 +81,13 @@ export const studentRoutes: RouteModule = (app, { db }) => {
     return grades.all(user.id);
   });
 
-  const clearPlan = db.prepare('DELETE FROM krs WHERE student_id = ?');
   const addToPlan = db.prepare('INSERT INTO krs (student_id, id_mk) VALUES (?, ?)');
   const setKelas = db.prepare('UPDATE students SET kelas = ? WHERE user_id = ?');
-  const addLog = db.prepare(
-    'INSERT INTO krs_log (student_id, status, created_at) VALUES (?, ?, ?)',
-  );
   const storePlan = db.transaction((studentId: number, kelas: string, courseIds: number[]) => {
-    clearPlan.run(studentId);
+    plan.clear(studentId);
     for (const courseId of courseIds) addToPlan.run(studentId, courseId);
     setKelas.run(kelas, studentId);
-    addLog.run(studentId, OPEN_PLAN, timestamp());
+    plan.addLog(studentId, OPEN_PLAN, timestamp());
   });
 
   // The ticked courses of the student's own curriculum become the plan; untouched, unticked and
@@ -117,13 +99,13 @@ export const studentRoutes: RouteModule = (app, { db }) => {
     const body = request.body as { kelas?: unknown; data?: unknown } | null | undefined;
     const kelas = body && typeof body === 'object' ? body.kelas : undefined;
     if (!KELAS.includes(kelas as (typeof KELAS)[number])) {
-      return fail(reply, 400, 'kelas tidak valid');
+      return refuse(reply, 400, 'kelas tidak valid');
     }
     const data = body?.data;
-    if (!isSelection(data)) return fail(reply, 400, 'data tidak valid');
+    if (!isSelection(data)) return refuse(reply, 400, 'data tidak valid');
     const student = studentById.get(user.id) as StudentRow | undefined;
-    if (!student) return fail(reply, 404, 'bukan mahasiswa');
-    if (student.status_krs !== OPEN_PLAN) return fail(reply, 409, 'KRS tidak dapat diubah');
+    if (!student) return refuse(reply, 404, 'bukan mahasiswa');
+    if (student.status_krs !== OPEN_PLAN) return refuse(reply, 409, 'KRS tidak dapat diubah');
 
     const offered = new Map(
       (curriculum.all(student.kurikulum) as { id_mk: number }[]).map((c) => [

@@ -16,6 +16,22 @@ export interface AlertSpec {
   cancelRole?: boolean;
 }
 
+/** Said when the server gives no reason of its own for refusing a write. */
+export const GENERAL_REFUSAL = 'Permintaan tidak diterima server. Silakan coba lagi.';
+
+/**
+ * The alert for a write the server answered but refused: its `message` when that is a text
+ * with something in it, else the general reason.
+ */
+export function refusalAlert(answer: unknown): AlertSpec {
+  const message: unknown =
+    typeof answer === 'object' && answer !== null
+      ? (answer as { message?: unknown }).message
+      : undefined;
+  const reason = typeof message === 'string' && message.trim() !== '' ? message : GENERAL_REFUSAL;
+  return { title: 'Gagal', subtitle: reason, button: 'OK' };
+}
+
 /**
  * Alerts, confirmations, toasts and loading overlays, as every screen and service shows them.
  * Tests replace this at the injector.
@@ -75,6 +91,11 @@ export class Dialogs {
   /** The validation alert: "ERROR!", what is missing, and "OK". */
   validation(subtitle: string): Promise<void> {
     return this.alert({ title: 'ERROR!', subtitle, button: 'OK' });
+  }
+
+  /** Tells that the server refused a write, with its reason when it gave one. */
+  refusal(answer: unknown): Promise<void> {
+    return this.alert(refusalAlert(answer));
   }
 
   /** A question with "Batal" (does nothing) and "Ya"; resolves true only for "Ya". */

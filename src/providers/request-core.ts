@@ -35,6 +35,16 @@ export const FAILURE_ALERT: AlertSpec = {
   button: 'Dismiss',
 };
 
+/** The loading overlay text of most operations of both services. */
+export const PATIENCE = 'Mohon bersabar...';
+
+/** A copy of `body` holding only `members`, in that order, as the server reads them. */
+export function ordered<T extends object>(body: T, members: readonly (keyof T)[]): T {
+  const copy = {} as T;
+  for (const member of members) copy[member] = body[member];
+  return copy;
+}
+
 /**
  * A path whose inserted values are percent-encoded, so that a value holding "/", "?" or "&"
  * stays one segment: path`/api/user/detail/${id}`.

@@ -1,6 +1,7 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
 import { hasStaffControls } from './rules';
 import { filterByNim } from './rules';
+import { isSuccess } from './rules';
 
 describe('leadingInteger', () => {
   it.each<[unknown, number]>([
@@ -136,5 +137,21 @@ describe('filterByNim', () => {
   it('lower-cases without a locale: a dotted capital I is not a plain i', () => {
     expect(nims('i2021')).toEqual([]);
     expect(nims('İ2021'.toLowerCase())).toEqual(['İ2021']);
+  });
+});
+
+describe('isSuccess', () => {
+  it.each<[unknown, boolean]>([
+    [{ status: 'success' }, true],
+    [{ status: 'success', message: 'ok' }, true],
+    [{ status: 'SUCCESS' }, false],
+    [{ status: 'success ' }, false],
+    [{ status: 'error' }, false],
+    [{}, false],
+    [null, false],
+    ['success', false],
+    [[{ status: 'success' }], false],
+  ])('%j gives %s', (answer, done) => {
+    expect(isSuccess(answer)).toBe(done);
   });
 });

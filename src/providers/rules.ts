@@ -106,3 +106,12 @@ export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], tex
 export function hasStaffControls(user: { role?: unknown } | null | undefined): boolean {
   return !isStudent(user);
 }
+
+/** Whether a write's answer says it was done: its `status` is exactly "success". */
+export function isSuccess(answer: unknown): boolean {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { status?: unknown }).status === 'success'
+  );
+}

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
+import { AlertSpec, Dialogs, Overlay, refusalAlert } from '../components/dialogs';
 import { NavService } from '../app/navigation';
 import { NavParams, PageName } from '../app/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
@@ -47,6 +47,10 @@ export class FakeDialogs {
 
   validation(subtitle: string): Promise<void> {
     return this.alert({ title: 'ERROR!', subtitle, button: 'OK' });
+  }
+
+  refusal(answer: unknown): Promise<void> {
+    return this.alert(refusalAlert(answer));
   }
 
   async confirm(question: string): Promise<boolean> {

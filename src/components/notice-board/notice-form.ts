@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavService } from '../../app/navigation';
 import { PageName } from '../../app/pages';
@@ -6,16 +6,6 @@ import { PengumumanUpload, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
-
-/** What every staff form uses besides its own upload. */
-@Injectable({ providedIn: 'root' })
-export class FormFacilities {
-  constructor(
-    readonly signIn: SignInStore,
-    readonly nav: NavService,
-    readonly dialogs: Dialogs,
-  ) {}
-}
 
 /** What makes one form differ from the other. */
 export interface FormSetup<B> {
@@ -33,15 +23,14 @@ type Fields<B> = Exclude<keyof B, 'id_user'> & string;
  * counts as filled. `dataupload` follows the controls and is sent as the request body.
  */
 export abstract class NoticeForm<B extends PengumumanUpload> {
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
   readonly dataupload: B;
   readonly form: FormGroup<Record<Fields<B>, FormControl<string>>>;
   /** The signed-in user at construction; only the id is used. */
   readonly userDetails: UserDetails | undefined;
 
-  protected constructor(
-    private readonly facilities: FormFacilities,
-    private readonly setup: FormSetup<B>,
-  ) {
+  protected constructor(private readonly setup: FormSetup<B>) {
     this.dataupload = { ...setup.body };
     const controls = {} as Record<Fields<B>, FormControl<string>>;
     for (const name of Object.keys(setup.body).filter((k) => k !== 'id_user') as Fields<B>[]) {
@@ -49,18 +38,18 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     }
     this.form = new FormGroup(controls);
     this.form.valueChanges.subscribe((values) => Object.assign(this.dataupload, values));
-    this.userDetails = facilities.signIn.record()?.user;
+    this.userDetails = inject(SignInStore).record()?.user;
   }
 
   async submitForm(): Promise<void> {
     if (this.form.invalid) {
-      void this.facilities.dialogs.validation('Semua data harus diisi');
+      void this.dialogs.validation('Semua data harus diisi');
       return;
     }
     this.dataupload.id_user = this.userDetails?.id ?? '';
     const outcome = await this.setup.upload({ ...this.dataupload });
     if (!outcome.ok) return;
-    void this.facilities.dialogs.toast('Berhasil Ditambahkan');
-    void this.facilities.nav.push(this.setup.boardPage);
+    void this.dialogs.toast('Berhasil Ditambahkan');
+    void this.nav.push(this.setup.boardPage);
   }
 }

@@ -6,6 +6,7 @@ import { ProposalPage } from '../../pages/proposal/proposal';
 import { SidangPage } from '../../pages/sidang/sidang';
 import { StoreKey } from '../../platform/local-store';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { GENERAL_REFUSAL } from '../dialogs';
 
 const SCHEDULE = { id: 4, tanggal: '2026-07-14', periode: '2', angkatan: '2019' };
 const LECTURERS = [{ nama_dosen: 'Dr. Bambang' }, { nama_dosen: 'Dr. Ratna' }];
@@ -32,6 +33,8 @@ interface Screen {
   reasonMember: string;
   reasonSelector: string;
   captions: string[];
+  /** The type and keypad of each one-line input the student types into. */
+  keypads: string[][];
 }
 
 const SCREENS: Screen[] = [
@@ -50,6 +53,7 @@ const SCREENS: Screen[] = [
     reasonMember: 'detailError',
     reasonSelector: '.error-block',
     captions: ['DATA PENGAJUAN SEMINAR PROPOSAL', 'JADWAL SEMINAR PROPOSAL'],
+    keypads: [],
   },
   {
     page: SidangPage,
@@ -83,6 +87,7 @@ const SCREENS: Screen[] = [
     reasonMember: 'detail',
     reasonSelector: 'ion-badge.error-badge',
     captions: ['DATA PENGAJUAN SIDANG', 'JADWAL SIDANG'],
+    keypads: [['tel', 'tel']],
   },
 ];
 
@@ -142,6 +147,8 @@ describe.each(SCREENS)('$page.name', (screen) => {
     );
     const labels = [...controls].map((e: HTMLIonInputElement) => e.label);
     expect(labels).toEqual(screen.labels);
+    const typed = [...s.fixture.nativeElement.querySelectorAll('form ion-input:not([disabled])')];
+    expect(typed.map((i: HTMLIonInputElement) => [i.type, i.inputmode])).toEqual(screen.keypads);
     expect(s.text('form ion-list-header')).toEqual([screen.captions[1]]);
     expect(s.text('form .schedule-date ion-label')).toEqual(['14 July 2026']);
     expect(s.text('form .schedule-period ion-label')).toEqual(['Periode 2 Angkatan 2019']);
@@ -209,21 +216,70 @@ describe.each(SCREENS)('$page.name', (screen) => {
     expect(s.text('.submissions ion-list-header')[0]).toBe(screen.captions[0]);
   });
 
-  it.each(['{"status":"error"}', '{"status":"SUCCESS"}', '{}', 'null'])(
-    'hides the form silently and stores nothing on the answer %s',
-    async (answer) => {
+  it.each([
+    ['{"status":"error","message":"Jadwal sudah ditutup"}', 'Jadwal sudah ditutup'],
+    ['{"status":"error","message":""}', GENERAL_REFUSAL],
+    ['{"status":"SUCCESS"}', GENERAL_REFUSAL],
+    ['{}', GENERAL_REFUSAL],
+    ['null', GENERAL_REFUSAL],
+  ])(
+    'says the refusal %s, keeps the form with its values and stores nothing',
+    async (answer, reason) => {
       const s = create();
       await s.answer(screen.check, OPEN);
       s.page.form.setValue(screen.typed);
       void s.page.submitForm();
       await s.answer(screen.submit, answer);
-      expect(
-        s.fakes.dialogs.events.filter((e) => e.kind !== 'loading' && e.kind !== 'dismiss'),
-      ).toEqual([]);
+      expect(s.fakes.dialogs.alerts).toEqual([{ title: 'Gagal', subtitle: reason, button: 'OK' }]);
+      expect(s.fakes.dialogs.toasts).toEqual([]);
       expect(s.fakes.store.writes).toEqual([]);
-      // A null answer is no saved submission, so only then the form stays.
-      expect(s.has('form')).toBe(answer === 'null');
+      expect(s.has('form')).toBe(true);
+      expect(s.page.form.value).toEqual(screen.typed);
       await flush(10);
+      s.http.expectNone((r) => r.url.includes(screen.check));
+      // The form takes another try.
+      void s.page.submitForm();
+      await s.answer(screen.submit, { status: 'success' });
+      expect(s.fakes.dialogs.toasts).toEqual(['Berhasil Ditambahkan']);
+      await s.answer(screen.check, REGISTERED);
+    },
+  );
+
+  it('sends once for a second press while the first submission runs', async () => {
+    const s = create();
+    await s.answer(screen.check, OPEN);
+    s.page.form.setValue(screen.typed);
+    const first = s.page.submitForm();
+    const second = s.page.submitForm();
+    await flush(10);
+    s.fixture.detectChanges();
+    const ajukan = s.fixture.nativeElement.querySelector('form ion-button') as HTMLIonButtonElement;
+    expect(ajukan.disabled).toBe(true);
+    s.http.expectOne((r) => r.url.includes(screen.submit)).flush({ status: 'success' });
+    await Promise.all([first, second]);
+    expect(s.fakes.dialogs.toasts).toEqual(['Berhasil Ditambahkan']);
+    await s.answer(screen.check, REGISTERED);
+  });
+
+  it.each([
+    { answer: { status: 'success' }, writes: 1, alerts: [] },
+    { answer: { status: 'error', message: 'Penuh' }, writes: 0, alerts: ['Penuh'] },
+  ])(
+    'after the screen was left, $answer.status stores $writes and shows no toast or check',
+    async ({ answer, writes, alerts }) => {
+      const s = create();
+      await s.answer(screen.check, OPEN);
+      s.page.form.setValue(screen.typed);
+      const done = s.page.submitForm();
+      await flush(10);
+      const request = s.http.expectOne((r) => r.url.includes(screen.submit));
+      s.fixture.destroy();
+      request.flush(answer);
+      await done;
+      await flush(10);
+      expect(s.fakes.store.writes).toHaveLength(writes);
+      expect(s.fakes.dialogs.toasts).toEqual([]);
+      expect(s.fakes.dialogs.alerts.map((a) => a.subtitle)).toEqual(alerts);
       s.http.expectNone((r) => r.url.includes(screen.check));
     },
   );

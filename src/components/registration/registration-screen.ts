@@ -1,40 +1,38 @@
-import { Directive, signal } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { CekJadwal, Proposal, StatusResult, UserDetails } from '../../providers/records';
-import { Outcome } from '../../providers/request-core';
+import { CekJadwal, Proposal, UserDetails } from '../../providers/records';
+import { isSuccess } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
-import { RefreshControl } from '../refresher-content/refresher-content';
+import { OneAtATime, screenPresence } from '../one-tap';
+import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { scheduleOf } from './registration-blocks';
+import { RegistrationKind } from './registration-kind';
+import { RegistrationView } from './registration-view';
 
-/** One control of the registration form, between "Nama" and "Ajukan". */
-export interface RegistrationField {
-  readonly name: string;
-  readonly label: string;
-  readonly control: 'textarea' | 'input' | 'select';
-}
-
-/** Everything in which the seminar and the defence screens differ. */
-export interface RegistrationKind<R extends Proposal> {
-  readonly statusBarColor: string;
-  readonly storeKey: 'dataProposal' | 'dataSidang';
-  check(auth: AuthServiceProvider): Promise<Outcome<CekJadwal>>;
-  submit(auth: AuthServiceProvider, record: R): Promise<Outcome<StatusResult>>;
-  /** The working record with every member empty, in the order the body sends them. */
-  emptyRecord(): R;
-  /** The form's controls in screen order; every one is required. */
-  readonly fields: readonly RegistrationField[];
-  readonly invalidSubtitle: string;
-  readonly showsNoSchedule: boolean;
-  /** How the refusal reason of an "error" check shows, and which member carries it. */
-  readonly error: { readonly style: 'block' | 'badge'; readonly member: 'detailError' | 'detail' };
-  readonly submissionCaption: string;
-  readonly scheduleCaption: string;
-}
+/** What `registration-page.html`, the template of both registration screens, uses. */
+export const REGISTRATION_PAGE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  RefresherContent,
+  RegistrationView,
+];
 
 /**
  * The behaviour both registration screens share: the check, the form bound to the working
@@ -42,27 +40,26 @@ export interface RegistrationKind<R extends Proposal> {
  */
 @Directive()
 export abstract class RegistrationScreen<R extends Proposal> {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly onStack = screenPresence();
+  /** "Ajukan" while its submission runs: further presses are ignored. */
+  protected readonly submitting = new OneAtATime();
   /** The working record; the form's controls write into it as the user types. */
   protected readonly record: R;
   readonly userDetails: UserDetails | undefined;
   /** The latest check answer; absent until the first one arrives. */
   readonly responseData = signal<CekJadwal | undefined>(undefined);
-  /** The saved submission: the stored record, then the answer of any submission. */
+  /** The saved submission: the stored record, then the answer of a successful submission. */
   protected readonly saved = signal<unknown>(undefined);
   readonly form: FormGroup;
 
-  protected constructor(
-    readonly kind: RegistrationKind<R>,
-    private readonly auth: AuthServiceProvider,
-    private readonly store: LocalStore,
-    private readonly dialogs: Dialogs,
-    signIn: SignInStore,
-    statusBar: StatusBarService,
-  ) {
+  protected constructor(readonly kind: RegistrationKind<R>) {
     this.record = kind.emptyRecord();
-    statusBar.setColor(kind.statusBarColor);
-    this.userDetails = signIn.record()?.user;
-    if (store.has(kind.storeKey)) this.saved.set(store.getJson(kind.storeKey));
+    inject(StatusBarService).setColor(kind.statusBarColor);
+    this.userDetails = inject(SignInStore).record()?.user;
+    if (this.store.has(kind.storeKey)) this.saved.set(this.store.getJson(kind.storeKey));
     this.form = new FormGroup(
       Object.fromEntries(
         kind.fields.map((f) => [f.name, new FormControl('', Validators.required)]),
@@ -80,7 +77,17 @@ export abstract class RegistrationScreen<R extends Proposal> {
     if (outcome.ok) this.responseData.set(outcome.value);
   }
 
+  /** "Ajukan"; a press while the submission runs does nothing. */
   async submitForm(): Promise<void> {
+    await this.submitting.run(() => this.submit());
+  }
+
+  refreshData(control: RefreshControl): void {
+    void this.getData();
+    control.complete();
+  }
+
+  private async submit(): Promise<void> {
     if (this.form.invalid) {
       void this.dialogs.validation(this.kind.invalidSubtitle);
       return;
@@ -92,16 +99,18 @@ export abstract class RegistrationScreen<R extends Proposal> {
     const sent = { ...this.record };
     const outcome = await this.kind.submit(this.auth, sent);
     if (!outcome.ok) return;
-    this.saved.set(outcome.value);
-    if ((outcome.value as Partial<StatusResult> | null)?.status !== 'success') return;
-    void this.dialogs.toast('Berhasil Ditambahkan');
+    // A refusal is said, like a failure, even when the screen was left; the form stays for
+    // another try and nothing is kept.
+    if (!isSuccess(outcome.value)) {
+      void this.dialogs.refusal(outcome.value);
+      return;
+    }
+    // The server holds the registration now, so the phone keeps it even if the screen is gone.
     this.store.setJson(this.kind.storeKey, sent);
+    if (!this.onStack()) return;
+    this.saved.set(outcome.value);
+    void this.dialogs.toast('Berhasil Ditambahkan');
     void this.getData();
-  }
-
-  refreshData(control: RefreshControl): void {
-    void this.getData();
-    control.complete();
   }
 
   private copyIntoRecord(values: Record<string, unknown>): void {

@@ -24,7 +24,7 @@ import {
   scheduleOf,
   submissionsOf,
 } from './registration-blocks';
-import { RegistrationKind } from './registration-screen';
+import { RegistrationKind } from './registration-kind';
 
 /** What a registration screen shows below its refresher: the four blocks and the form. */
 @Component({
@@ -56,6 +56,8 @@ export class RegistrationView {
   readonly saved = input<unknown>(undefined);
   readonly form = input.required<FormGroup>();
   readonly user = input<UserDetails | undefined>(undefined);
+  /** A submission is running: "Ajukan" shows as disabled. */
+  readonly busy = input(false);
   /** The form was submitted with "Ajukan". */
   readonly ajukan = output<void>();
 

@@ -142,7 +142,12 @@ describe('PesanPage', () => {
   });
 
   it.each([
-    { name: 'an answer other than "success"', body: { status: 'gagal' }, code: 200, alerts: [] },
+    {
+      name: 'an answer other than "success"',
+      body: { status: 'gagal' },
+      code: 200,
+      alerts: ['Gagal'],
+    },
     {
       name: 'a failure',
       body: 'down',

@@ -1,28 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
-import { Dialogs } from '../../components/dialogs';
+import { ComposeBox, Recipient } from '../../components/conversation/compose-box';
+import { ConversationScreen } from '../../components/conversation/conversation-screen';
+import { NewestInView } from '../../components/conversation/newest-in-view';
 import { MessageCard } from '../../components/message-card/message-card';
-import {
-  RefreshControl,
-  RefresherContent,
-} from '../../components/refresher-content/refresher-content';
+import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import {
@@ -34,6 +25,7 @@ import {
   StatusResult,
   UserDetails,
 } from '../../providers/records';
+import { Outcome } from '../../providers/request-core';
 import { asText } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 
@@ -41,9 +33,8 @@ import { SignInStore } from '../../providers/sign-in-store';
 @Component({
   selector: 'page-pesan',
   templateUrl: './pesan.html',
-  styleUrl: './pesan.scss',
+  styleUrl: '../../components/conversation/conversation-page.scss',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,18 +43,15 @@ import { SignInStore } from '../../providers/sign-in-store';
     IonContent,
     IonRefresher,
     IonFooter,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonButton,
-    IonIcon,
     RefresherContent,
     MessageCard,
+    ComposeBox,
+    NewestInView,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PesanPage {
+export class PesanPage extends ConversationScreen {
+  private readonly auth = inject(AuthServiceProvider);
   readonly userDetails: UserDetails | undefined;
   readonly semester: NumOrText | undefined;
   /** The latest conversation answer; absent until the first one. */
@@ -74,29 +62,23 @@ export class PesanPage {
     penerima: new FormControl('', { nonNullable: true, validators: Validators.required }),
     isi_pesan: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  /** The answer of the last send. */
-  dataSavedMessage: StatusResult | undefined;
+  protected readonly missing = 'PA dan pesan harus diisi';
 
   protected readonly messages = computed<PesanItem[]>(() => {
     const list = this.responseData()?.pesan;
     return Array.isArray(list) ? list : [];
   });
-  protected readonly advisers = computed<{ id: string; fullname: string }[]>(() => {
+  protected readonly advisers = computed<Recipient[]>(() => {
     const pa: unknown = this.responseData()?.pa;
     return Array.isArray(pa)
       ? pa.map((a: Penasehat) => ({ id: asText(a?.id), fullname: a?.fullname }))
       : [];
   });
 
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly dialogs: Dialogs,
-    signIn: SignInStore,
-    statusBar: StatusBarService,
-  ) {
-    statusBar.setColor('#00aaaa');
-    addIcons({ send });
-    const record = signIn.record();
+  constructor() {
+    super();
+    inject(StatusBarService).setColor('#00aaaa');
+    const record = inject(SignInStore).record();
     this.userDetails = record?.user;
     this.semester = record?.semester;
     this.formgroup.valueChanges.pipe(takeUntilDestroyed()).subscribe((values) => {
@@ -109,7 +91,8 @@ export class PesanPage {
   /** Loads the conversation and tells the server that what it holds has been read. */
   async getData(): Promise<void> {
     const outcome = await this.auth.getPesan();
-    if (!outcome.ok) return;
+    // Messages that a left screen never showed are not read.
+    if (!outcome.ok || !this.onStack()) return;
     this.responseData.set(outcome.value);
     const list = (outcome.value as Partial<PesanList> | null)?.pesan;
     if (Array.isArray(list) && list.length > 0) this.bacaPesan(list);
@@ -119,25 +102,14 @@ export class PesanPage {
     void this.auth.bacaPesan(list);
   }
 
-  async submitForm(): Promise<void> {
-    if (this.formgroup.invalid) {
-      void this.dialogs.validation('PA dan pesan harus diisi');
-      return;
-    }
+  protected send(): Promise<Outcome<StatusResult>> {
     this.pesan.id_user = this.userDetails?.id ?? '';
     this.pesan.pengirim = this.userDetails?.id ?? '';
     this.pesan.semester = this.semester ?? '';
-    const outcome = await this.auth.kirimPesan({ ...this.pesan });
-    if (!outcome.ok) return;
-    this.dataSavedMessage = outcome.value;
-    if ((outcome.value as Partial<StatusResult> | null)?.status !== 'success') return;
-    void this.dialogs.toast('Berhasil Ditambahkan');
-    this.formgroup.reset();
-    void this.getData();
+    return this.auth.kirimPesan({ ...this.pesan });
   }
 
-  refreshData(control: RefreshControl): void {
-    void this.getData();
-    control.complete();
+  protected reload(): Promise<void> {
+    return this.getData();
   }
 }

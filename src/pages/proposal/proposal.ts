@@ -1,25 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Dialogs } from '../../components/dialogs';
-import { RefresherContent } from '../../components/refresher-content/refresher-content';
+import { RegistrationKind } from '../../components/registration/registration-kind';
 import {
-  RegistrationKind,
+  REGISTRATION_PAGE_IMPORTS,
   RegistrationScreen,
 } from '../../components/registration/registration-screen';
-import { RegistrationView } from '../../components/registration/registration-view';
-import { LocalStore } from '../../platform/local-store';
-import { StatusBarService } from '../../platform/status-bar';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Proposal } from '../../providers/records';
-import { SignInStore } from '../../providers/sign-in-store';
 
 export const PROPOSAL: RegistrationKind<Proposal> = {
+  title: 'Proposal',
+  color: 'darkpink',
   statusBarColor: '#bf8f93',
   storeKey: 'dataProposal',
   check: (auth) => auth.getJadwalProposal(),
@@ -48,30 +37,13 @@ export const PROPOSAL: RegistrationKind<Proposal> = {
 /** Registration for the thesis proposal seminar. */
 @Component({
   selector: 'page-proposal',
-  templateUrl: './proposal.html',
-  styleUrl: './proposal.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    RegistrationView,
-  ],
+  templateUrl: '../../components/registration/registration-page.html',
+  imports: REGISTRATION_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProposalPage extends RegistrationScreen<Proposal> {
-  constructor(
-    auth: AuthServiceProvider,
-    store: LocalStore,
-    dialogs: Dialogs,
-    signIn: SignInStore,
-    statusBar: StatusBarService,
-  ) {
-    super(PROPOSAL, auth, store, dialogs, signIn, statusBar);
+  constructor() {
+    super(PROPOSAL);
   }
 
   get proposal(): Proposal {

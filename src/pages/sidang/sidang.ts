@@ -1,25 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Dialogs } from '../../components/dialogs';
-import { RefresherContent } from '../../components/refresher-content/refresher-content';
+import { RegistrationKind } from '../../components/registration/registration-kind';
 import {
-  RegistrationKind,
+  REGISTRATION_PAGE_IMPORTS,
   RegistrationScreen,
 } from '../../components/registration/registration-screen';
-import { RegistrationView } from '../../components/registration/registration-view';
-import { LocalStore } from '../../platform/local-store';
-import { StatusBarService } from '../../platform/status-bar';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Sidang } from '../../providers/records';
-import { SignInStore } from '../../providers/sign-in-store';
 
 export const SIDANG: RegistrationKind<Sidang> = {
+  title: 'Sidang',
+  color: 'toska',
   statusBarColor: '#838c39',
   storeKey: 'dataSidang',
   check: (auth) => auth.getJadwalSidang(),
@@ -41,7 +30,7 @@ export const SIDANG: RegistrationKind<Sidang> = {
     { name: 'konsentrasi', label: 'Konsentrasi', control: 'textarea' },
     { name: 'konsultan1', label: 'Konsultan 1', control: 'select' },
     { name: 'konsultan2', label: 'Konsultan 2', control: 'select' },
-    { name: 'telp', label: 'No Telp/HP', control: 'input' },
+    { name: 'telp', label: 'No Telp/HP', control: 'phone' },
     { name: 'alamat', label: 'Alamat', control: 'textarea' },
   ],
   invalidSubtitle: 'Semua data harus diisi',
@@ -54,30 +43,13 @@ export const SIDANG: RegistrationKind<Sidang> = {
 /** Registration for the thesis defence. */
 @Component({
   selector: 'page-sidang',
-  templateUrl: './sidang.html',
-  styleUrl: './sidang.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    RegistrationView,
-  ],
+  templateUrl: '../../components/registration/registration-page.html',
+  imports: REGISTRATION_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SidangPage extends RegistrationScreen<Sidang> {
-  constructor(
-    auth: AuthServiceProvider,
-    store: LocalStore,
-    dialogs: Dialogs,
-    signIn: SignInStore,
-    statusBar: StatusBarService,
-  ) {
-    super(SIDANG, auth, store, dialogs, signIn, statusBar);
+  constructor() {
+    super(SIDANG);
   }
 
   get sidang(): Sidang {

@@ -15,13 +15,13 @@ import {
   FAILURE_ALERT,
   HttpMethod,
   Outcome,
+  PATIENCE,
   RequestCore,
   SignInValues,
   address,
+  ordered,
   path,
 } from '../request-core';
-
-const PATIENCE = 'Mohon bersabar...';
 
 const PESAN_ADMIN_MEMBERS = [
   'pengirim',
@@ -39,13 +39,6 @@ const JADWAL_MEMBERS = [
   'mulai',
   'selesai',
 ] as const satisfies readonly (keyof JadwalUpload)[];
-
-/** A copy of `body` holding only `members`, in that order, as the server reads them. */
-function ordered<T extends object>(body: T, members: readonly (keyof T)[]): T {
-  const copy = {} as T;
-  for (const member of members) copy[member] = body[member];
-  return copy;
-}
 
 /**
  * The staff operations. Addresses are `apiUrl` + path + "?user=" + the signed-in staff

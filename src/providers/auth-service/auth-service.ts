@@ -20,13 +20,14 @@ import {
   FAILURE_ALERT,
   HttpMethod,
   Outcome,
+  PATIENCE,
   RequestCore,
   SignInValues,
   address,
+  ordered,
   path,
 } from '../request-core';
 
-const PATIENCE = 'Mohon bersabar...';
 const CHECKING_STUDENT = 'Pengecekan data mahasiswa...';
 
 // Members of each body, in the order of the JSON text the server expects.
@@ -52,13 +53,6 @@ const PESAN_MEMBERS = [
   'isi_pesan',
   'semester',
 ] as const satisfies readonly (keyof Pesan)[];
-
-/** A copy of `body` holding only `members`, in that order. */
-function ordered<T extends object>(body: T, members: readonly (keyof T)[]): T {
-  const copy = {} as T;
-  for (const member of members) copy[member] = body[member];
-  return copy;
-}
 
 const WHOLE_NUMBER_NAME = /^(0|[1-9][0-9]*)$/;
 

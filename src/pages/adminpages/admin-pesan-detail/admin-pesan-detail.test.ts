@@ -167,10 +167,10 @@ describe('AdminPesanDetailPage', () => {
     expect(s.view().cards).toHaveLength(4);
   });
 
-  it.each<[string, unknown, number]>([
-    ['an answer other than "success"', { status: 'Success' }, 200],
-    ['a failed send', 'down', 500],
-  ])('keeps the text after %s and does not reload', async (_name, body, status) => {
+  it.each<[string, unknown, number, string]>([
+    ['an answer other than "success"', { status: 'Success' }, 200, 'Gagal'],
+    ['a failed send', 'down', 500, 'Komunikasi ke server bermasalah'],
+  ])('keeps the text after %s and does not reload', async (_name, body, status, alert) => {
     const s = await open();
     await s.load(DETAIL);
     s.write('Coba lagi');
@@ -178,6 +178,7 @@ describe('AdminPesanDetailPage', () => {
     await flush();
     await s.reply(SEND, body, status);
     expect(s.page.formgroup.controls.isi_pesan.value).toBe('Coba lagi');
+    expect(s.fakes.dialogs.alerts.map((a) => a.title)).toEqual([alert]);
     expect(s.fakes.dialogs.toasts).toEqual([]);
     s.http.expectNone((r) => GET.test(r.urlWithParams));
   });

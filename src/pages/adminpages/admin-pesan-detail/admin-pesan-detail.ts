@@ -1,25 +1,27 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
-import { Dialogs } from '../../../components/dialogs';
+import { ComposeBox } from '../../../components/conversation/compose-box';
+import { ConversationScreen } from '../../../components/conversation/conversation-screen';
+import { NewestInView } from '../../../components/conversation/newest-in-view';
 import { MessageCard } from '../../../components/message-card/message-card';
-import {
-  RefreshControl,
-  RefresherContent,
-} from '../../../components/refresher-content/refresher-content';
+import { RefresherContent } from '../../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import {
   NumOrText,
@@ -29,6 +31,7 @@ import {
   StatusResult,
   UserData,
 } from '../../../providers/records';
+import { Outcome } from '../../../providers/request-core';
 import { SignInStore } from '../../../providers/sign-in-store';
 
 /** The `room` member of the answer to send back: the room's id, or "" when there is none. */
@@ -43,9 +46,8 @@ export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
 @Component({
   selector: 'page-admin-pesan-detail',
   templateUrl: './admin-pesan-detail.html',
-  styleUrl: './admin-pesan-detail.scss',
+  styleUrl: '../../../components/conversation/conversation-page.scss',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,19 +56,19 @@ export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
     IonContent,
     IonRefresher,
     IonFooter,
-    IonTextarea,
-    IonButton,
-    IonIcon,
     RefresherContent,
     MessageCard,
+    ComposeBox,
+    NewestInView,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminPesanDetailPage implements OnInit {
+export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
+  private readonly admin = inject(AdminAuthProvider);
   /** The student whose conversation this is (navigation parameter). */
   readonly id_user = input<NumOrText>();
   /** The whole sign-in record; its user is the signed-in staff member. */
-  readonly userAuth: UserData | null;
+  readonly userAuth: UserData | null = inject(SignInStore).record();
   /** The latest conversation answer; absent until the first one. */
   readonly responseData = signal<Partial<PesanDetail> | undefined>(undefined);
   /** The answer being written; the form's control writes into it. */
@@ -74,8 +76,7 @@ export class AdminPesanDetailPage implements OnInit {
   readonly formgroup = new FormGroup({
     isi_pesan: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  /** The answer of the last send. */
-  dataSavedMessage: StatusResult | undefined;
+  protected readonly missing = 'Pesan harus diisi';
 
   protected readonly title = computed(() => this.responseData()?.user?.fullname ?? '');
   protected readonly messages = computed<PesanItem[]>(() => {
@@ -83,13 +84,8 @@ export class AdminPesanDetailPage implements OnInit {
     return Array.isArray(list) ? list : [];
   });
 
-  constructor(
-    private readonly admin: AdminAuthProvider,
-    private readonly dialogs: Dialogs,
-    signIn: SignInStore,
-  ) {
-    addIcons({ send });
-    this.userAuth = signIn.record();
+  constructor() {
+    super();
     this.formgroup.valueChanges.pipe(takeUntilDestroyed()).subscribe((values) => {
       this.pesan.isi_pesan = values.isi_pesan ?? '';
     });
@@ -102,7 +98,8 @@ export class AdminPesanDetailPage implements OnInit {
   /** Loads the conversation and tells the server that its messages have been read. */
   async getDataPesan(): Promise<void> {
     const outcome = await this.admin.getDataPesan(this.id_user() ?? '');
-    if (!outcome.ok) return;
+    // Messages that a left screen never showed are not read.
+    if (!outcome.ok || !this.onStack()) return;
     const answer = outcome.value as Partial<PesanDetail> | null;
     this.responseData.set(typeof answer === 'object' && answer !== null ? answer : {});
     this.bacaPesan(Array.isArray(answer?.pesan) ? answer.pesan : []);
@@ -112,27 +109,16 @@ export class AdminPesanDetailPage implements OnInit {
     void this.admin.bacaPesan(list);
   }
 
-  async submitForm(): Promise<void> {
-    if (this.formgroup.invalid) {
-      void this.dialogs.validation('Pesan harus diisi');
-      return;
-    }
+  protected send(): Promise<Outcome<StatusResult>> {
     const detail = this.responseData();
     this.pesan.pengirim = this.userAuth?.user?.id ?? '';
     // Before a first successful load the recipient is the student this screen was opened for.
     this.pesan.penerima = detail?.user?.id ?? this.id_user() ?? '';
     this.pesan.room = roomOf(detail);
-    const outcome = await this.admin.kirimPesan({ ...this.pesan });
-    if (!outcome.ok) return;
-    this.dataSavedMessage = outcome.value;
-    if ((outcome.value as Partial<StatusResult> | null)?.status !== 'success') return;
-    void this.dialogs.toast('Berhasil Ditambahkan');
-    this.formgroup.reset();
-    void this.getDataPesan();
+    return this.admin.kirimPesan({ ...this.pesan });
   }
 
-  refreshData(control: RefreshControl): void {
-    void this.getDataPesan();
-    control.complete();
+  protected reload(): Promise<void> {
+    return this.getDataPesan();
   }
 }

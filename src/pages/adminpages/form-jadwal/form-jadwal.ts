@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FormFacilities, NoticeForm } from '../../../components/notice-board/notice-form';
+import { NoticeForm } from '../../../components/notice-board/notice-form';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { JadwalUpload } from '../../../providers/records';
 
@@ -73,8 +73,9 @@ export class FormJadwalPage extends NoticeForm<JadwalUpload> {
     { name: 'selesai', label: 'Selesai' },
   ];
 
-  constructor(admin: AdminAuthProvider, facilities: FormFacilities) {
-    super(facilities, {
+  constructor() {
+    const admin = inject(AdminAuthProvider);
+    super({
       body: { id_user: '', judul: '', isi: '', mulai: '', selesai: '' },
       upload: (body) => admin.uploadJadwal(body),
       boardPage: 'JadwalPage',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FormFacilities, NoticeForm } from '../../../components/notice-board/notice-form';
+import { NoticeForm } from '../../../components/notice-board/notice-form';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { PengumumanUpload } from '../../../providers/records';
 
@@ -37,8 +37,9 @@ import { PengumumanUpload } from '../../../providers/records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormPengumumanPage extends NoticeForm<PengumumanUpload> {
-  constructor(admin: AdminAuthProvider, facilities: FormFacilities) {
-    super(facilities, {
+  constructor() {
+    const admin = inject(AdminAuthProvider);
+    super({
       body: { id_user: '', judul: '', isi: '' },
       upload: (body) => admin.uploadPengumuman(body),
       boardPage: 'PengumumanPage',

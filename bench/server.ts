@@ -1,0 +1,403 @@
+/**
+ * The stand-in server under load and under attack, on loopback only.
+ *
+ *   npm run bench:server
+ *   npm run bench:server -- --seconds 5 --flood 10 --root ../other-checkout
+ *
+ * Starts the server (API only, fresh database, 20 000 students) from the checkout at --root
+ * (this one by default) and prints:
+ *   - reads per second and their p50/p99 alone, then while --flood clients send wrong
+ *     passwords, side by side; once as shipped and once with the sign-in limits lifted, so that
+ *     the hashing itself is measured and not only the limiter (goal: flood / alone ≥ 0.5);
+ *   - the median sign-in time of a known and of an unknown user name, both with a wrong
+ *     password (goal: the two within 2×);
+ *   - 500 wrong passwords in a row: how they were answered, and the right password after them;
+ *   - the photo race: another address uploads `<NIM>.jpg` just before the student publishes;
+ *   - the upload script's answer for a known and for an unknown NIM;
+ *   - how many tokens of one user still work after many sign-ins;
+ *   - the size of the 20 000-student list as sent, plain and compressed.
+ * Every phase is bounded in time and count. Not part of npm test.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { freePort } from './lib/stand-in';
+
+const { values } = parseArgs({
+  options: {
+    root: { type: 'string', default: path.resolve(import.meta.dirname, '..') },
+    seconds: { type: 'string', default: '3' },
+    flood: { type: 'string', default: '10' },
+    readers: { type: 'string', default: '4' },
+  },
+});
+const ROOT = path.resolve(values.root);
+const SECONDS = Math.min(30, Math.max(1, Number(values.seconds) || 3));
+const FLOOD_CLIENTS = Math.min(50, Math.max(1, Number(values.flood) || 10));
+const READERS = Math.min(16, Math.max(1, Number(values.readers) || 4));
+const STUDENT = { username: '2019010001', password: 'demo-mahasiswa' };
+const STAFF = { username: 'dosen01', password: 'demo-dosen' };
+/** A second loopback address: "another client" for the photo race. */
+const OTHER_ADDRESS = '127.0.0.2';
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
+
+interface Answer {
+  status: number;
+  body: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** The servers started and not yet stopped, ended if the run is interrupted. */
+const running = new Set<() => void>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    for (const stop of [...running]) stop();
+    process.exit(130);
+  });
+}
+
+interface Server {
+  port: number;
+  stop(): void;
+}
+
+/** The server of the checkout at ROOT on a free loopback port, with `env` added. */
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const port = await freePort();
+  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-server-'));
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['server/main.ts', '--reset', '--quiet', '--db', path.join(dir, 'siakad.db')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, SEED_STUDENTS: '20000', ...env, PORT: String(port) },
+      detached: true,
+      stdio: 'ignore',
+    },
+  );
+  const stop = () => {
+    running.delete(stop);
+    if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  running.add(stop);
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      await send(port, { path: '/api/jadwal' });
+      return { port, stop };
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  stop();
+  throw new Error('the server did not start');
+}
+
+const keepAlive = new Agent({ keepAlive: true, maxSockets: 256 });
+
+function send(
+  port: number,
+  options: {
+    method?: string;
+    path: string;
+    body?: string | Buffer;
+    headers?: Record<string, string>;
+    localAddress?: string;
+    agent?: Agent;
+  },
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: options.agent ?? keepAlive,
+        timeout: 60_000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks),
+            headers: res.headers,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.end(options.body);
+  });
+}
+
+function signIn(port: number, username: string, password: string, localAddress?: string) {
+  return send(port, {
+    method: 'POST',
+    path: '/api/auth',
+    headers: { 'content-type': 'text/plain' },
+    body: JSON.stringify({ username, password }),
+    localAddress,
+  });
+}
+
+async function tokenOf(port: number, account: { username: string; password: string }) {
+  const answer = await signIn(port, account.username, account.password);
+  const parsed = JSON.parse(answer.body.toString()) as { token?: string; user?: { id: number } };
+  if (!parsed.token || !parsed.user) throw new Error(`no sign-in for ${account.username}`);
+  return { token: parsed.token, id: parsed.user.id };
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const median = (values: readonly number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+
+/** Runs `work` in `clients` loops until `until`; returns each call's duration in ms. */
+async function loop(clients: number, until: number, work: () => Promise<unknown>) {
+  const durations: number[] = [];
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (Date.now() < until) {
+        const start = performance.now();
+        try {
+          await work();
+        } catch {
+          // a refused or broken request still took its time
+        }
+        durations.push(performance.now() - start);
+      }
+    }),
+  );
+  return durations;
+}
+
+interface ReadFigures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  floodAnswers?: Record<string, number>;
+}
+
+/** Reads of the calendar by READERS clients, with `flood` wrong-password clients beside them. */
+async function reads(port: number, token: string, flood: number): Promise<ReadFigures> {
+  const until = Date.now() + SECONDS * 1000;
+  const floodAnswers: Record<string, number> = {};
+  const floodRun = loop(flood, until, async () => {
+    const answer = await signIn(port, STUDENT.username, 'wrong-password');
+    floodAnswers[answer.status] = (floodAnswers[answer.status] ?? 0) + 1;
+  });
+  const durations = await loop(READERS, until, () =>
+    send(port, { path: `/api/jadwal?token=${token}` }),
+  );
+  await floodRun;
+  durations.sort((a, b) => a - b);
+  return {
+    perSecond: durations.length / SECONDS,
+    p50: percentile(durations, 50),
+    p99: percentile(durations, 99),
+    ...(flood ? { floodAnswers } : {}),
+  };
+}
+
+function printReads(label: string, alone: ReadFigures, flooded: ReadFigures): void {
+  const row = (name: string, f: ReadFigures) =>
+    `  ${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(7)} reads/s   ` +
+    `p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms`;
+  console.log(`\n${label}`);
+  console.log(row('alone', alone));
+  console.log(row(`${FLOOD_CLIENTS}-client flood`, flooded));
+  console.log(`  flood answers by status: ${JSON.stringify(flooded.floodAnswers)}`);
+  const ratio = flooded.perSecond / alone.perSecond;
+  console.log(
+    `  flood / alone: ${ratio.toFixed(2)} (goal ≥ 0.50) ${ratio >= 0.5 ? 'met' : 'NOT met'}`,
+  );
+}
+
+/** Median time of `count` sequential wrong-password sign-ins for a user name. */
+async function signInTime(port: number, username: string, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await signIn(port, username, 'wrong-password');
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** A multipart body as a browser builds it for the upload script. */
+async function uploadBody(fileName: string, bytes: Uint8Array<ArrayBuffer>) {
+  const form = new FormData();
+  form.append('photo', new File([bytes], fileName, { type: 'image/jpeg' }));
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get('content-type')!,
+  };
+}
+
+async function upload(
+  port: number,
+  fileName: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  localAddress?: string,
+) {
+  const { body, type } = await uploadBody(fileName, bytes);
+  return send(port, {
+    method: 'POST',
+    path: '/img/uploadFoto.php',
+    headers: { 'content-type': type },
+    body,
+    localAddress,
+    agent: new Agent({ keepAlive: false }),
+  });
+}
+
+const jpeg = (tag: string) => new Uint8Array([...JPEG_HEAD, ...Buffer.from(tag), 0xff, 0xd9]);
+
+/** 20 rounds: the student uploads, another address uploads the same name, the student publishes. */
+async function photoRace(port: number): Promise<{ rounds: number; hijacked: number }> {
+  const student = await tokenOf(port, STUDENT);
+  let hijacked = 0;
+  const rounds = 20;
+  for (let round = 0; round < rounds; round++) {
+    await upload(port, `${STUDENT.username}.jpg`, jpeg(`student-${round}`));
+    await upload(port, `${STUDENT.username}.jpg`, jpeg(`attacker-${round}`), OTHER_ADDRESS);
+    const published = await send(port, {
+      path: `/api/user/ubah/foto/${student.id}?token=${student.token}`,
+    });
+    const photo = (JSON.parse(published.body.toString()) as { photo?: string }).photo;
+    if (!photo) continue;
+    const shown = await send(port, { path: `/toravik/img/photos/${photo}` });
+    if (shown.body.includes(Buffer.from('attacker'))) hijacked++;
+  }
+  return { rounds, hijacked };
+}
+
+async function main(): Promise<void> {
+  console.log(`Stand-in server of ${ROOT}, ${SECONDS} s per load phase, on 127.0.0.1 only.`);
+  const lifted = {
+    SIGN_IN_MAX_PER_ADDRESS: '1000000000',
+    SIGN_IN_MAX_PER_USER: '1000000000',
+  };
+
+  // Load: as shipped, then with the limits lifted (the hashing alone).
+  for (const [label, env] of [
+    ['As shipped (sign-in limits on):', {}],
+    ['Sign-in limits lifted (the hashing alone):', lifted],
+  ] as const) {
+    const server = await startServer(env);
+    try {
+      const { token } = await tokenOf(server.port, STAFF);
+      await reads(server.port, token, 0); // warm-up
+      const alone = await reads(server.port, token, 0);
+      const flooded = await reads(server.port, token, FLOOD_CLIENTS);
+      printReads(label, alone, flooded);
+    } finally {
+      server.stop();
+    }
+  }
+
+  const server = await startServer(lifted);
+  try {
+    await signInTime(server.port, STUDENT.username, 5);
+    const known = await signInTime(server.port, STUDENT.username, 40);
+    const unknown = await signInTime(server.port, 'nobody-here', 40);
+    const ratio = Math.max(known, unknown) / Math.min(known, unknown);
+    console.log('\nSign-in time, wrong password (median of 40):');
+    console.log(`  known name ${known.toFixed(1)} ms, unknown name ${unknown.toFixed(1)} ms`);
+    console.log(
+      `  known / unknown: ${(known / unknown).toFixed(2)} (goal within 2×) ${ratio <= 2 ? 'met' : 'NOT met'}`,
+    );
+
+    const race = await photoRace(server.port);
+    console.log(
+      `\nPhoto race: the other address's picture published in ${race.hijacked} of ${race.rounds} rounds`,
+    );
+
+    const known_ = await upload(server.port, `${STUDENT.username}.jpg`, jpeg('x'));
+    const unknown_ = await upload(server.port, '2099999999.jpg', jpeg('x'));
+    const same = known_.status === unknown_.status && known_.body.equals(unknown_.body);
+    console.log('Upload answers:');
+    console.log(`  known NIM   ${known_.status} ${known_.body.toString()}`);
+    console.log(`  unknown NIM ${unknown_.status} ${unknown_.body.toString()}`);
+    console.log(`  ${same ? 'the same' : 'DIFFERENT'}`);
+
+    const signIns = 100;
+    const tokens: string[] = [];
+    for (let i = 0; i < signIns; i++) tokens.push((await tokenOf(server.port, STAFF)).token);
+    let live = 0;
+    for (const token of tokens) {
+      if ((await send(server.port, { path: `/api/jadwal?token=${token}` })).status === 200) live++;
+    }
+    console.log(`\nTokens: ${live} of ${signIns} sign-ins' tokens still work`);
+
+    const { token, id } = await tokenOf(server.port, STAFF);
+    const listPath = `/api/admin/mahasiswa/get?user=${id}&token=${token}`;
+    console.log('\nThe 20 000-student list as sent:');
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const answer = await send(server.port, {
+        path: listPath,
+        headers: { 'accept-encoding': encoding },
+      });
+      const used = answer.headers['content-encoding'] ?? 'identity';
+      console.log(
+        `  accept ${encoding.padEnd(8)} → ${String(used).padEnd(8)} ${(answer.body.length / 1024 / 1024).toFixed(3)} MiB`,
+      );
+    }
+  } finally {
+    server.stop();
+  }
+
+  const windowMs = 20_000;
+  const limited = await startServer({ SIGN_IN_WINDOW_MS: String(windowMs) });
+  try {
+    // 50 at a time: refusals are held for a while, one by one this would take minutes.
+    const statuses: Record<string, number> = {};
+    const windowEnds = Date.now() + windowMs;
+    for (let batch = 0; batch < 10; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          signIn(limited.port, STUDENT.username, `wrong-${batch}-${i}`),
+        ),
+      );
+      for (const answer of answers) {
+        const success = (JSON.parse(answer.body.toString()) as { success?: string }).success;
+        const key = `${answer.status}${success ? ' ' + success : ''}`;
+        statuses[key] = (statuses[key] ?? 0) + 1;
+      }
+    }
+    const right = await signIn(limited.port, STUDENT.username, STUDENT.password);
+    await new Promise((r) => setTimeout(r, Math.max(0, windowEnds - Date.now()) + 500));
+    const later = await signIn(limited.port, STUDENT.username, STUDENT.password);
+    const login = (a: Answer) => (JSON.parse(a.body.toString()) as { success?: string }).success;
+    console.log(
+      `\n500 wrong passwords, 50 at a time (window set to ${windowMs / 1000} s for this run):`,
+    );
+    console.log(`  answers: ${JSON.stringify(statuses)}`);
+    console.log(`  right password at once: ${right.status} ${login(right) ?? ''}`);
+    console.log(`  right password after the window: ${later.status} ${login(later) ?? ''}`);
+  } finally {
+    limited.stop();
+  }
+  keepAlive.destroy();
+}
+
+await main();
