@@ -71,6 +71,15 @@ const steps = [
     () => run('server tests', 'npx vitest run --config server/vitest.config.ts', vitestCounts),
   ],
   [
+    'native',
+    () =>
+      run(
+        'native project checks',
+        'npx vitest run --config scripts/vitest.native.config.ts',
+        vitestCounts,
+      ),
+  ],
+  [
     'e2e',
     () => {
       if (run('build', 'npx ng build --configuration demo'))

@@ -87,7 +87,7 @@ describe('staff writes', () => {
     const deleted = await app.inject(`/api/admin/pengumuman/hapus/${id}${staffQuery(s.dosen)}`);
     expect(deleted.json()).toEqual({ status: 'success' });
     const again = await app.inject(`/api/admin/pengumuman/hapus/${id}${staffQuery(s.dosen)}`);
-    expect(again.statusCode).toBe(200);
+    expect(again.statusCode).toBe(404);
     expect(again.json().status).toBe('error');
     const after = (await app.inject(`/api/pengumuman?token=${s.student1.token}`)).json();
     expect(after.map((a: { id_pengumuman: number }) => a.id_pengumuman)).not.toContain(id);
@@ -187,6 +187,16 @@ describe('staff writes', () => {
       ...textJson(entry(s.dosen.user.id, dates)),
     });
     expect(response.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['an announcement', 'pengumuman', '999999'],
+    ['a calendar entry', 'jadwal', '999999'],
+    ['a malformed id', 'jadwal', '1%20OR%201=1'],
+  ])('answers a delete of %s that does not exist with 404', async (_name, board, id) => {
+    const response = await app.inject(`/api/admin/${board}/hapus/${id}${staffQuery(s.dosen)}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ status: 'error', message: 'data tidak ditemukan' });
   });
 
   it('answers a delete of a malformed id without deleting anything', async () => {

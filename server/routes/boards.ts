@@ -54,6 +54,11 @@ function uploadBody(
   return record;
 }
 
+/** A delete of an entry that is not there (or never could be) fails, so the app says so. */
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ status: 'error', message: 'data tidak ditemukan' });
+}
+
 /** A path id: decimal digits only. */
 function pathId(request: FastifyRequest): number | null {
   const { id } = request.params as { id: string };
@@ -105,7 +110,7 @@ export const boardRoutes: RouteModule = (app, { db }) => {
     const deleted =
       id !== null &&
       db.prepare('DELETE FROM announcements WHERE id_pengumuman = ?').run(id).changes;
-    return deleted ? { status: 'success' } : { status: 'error', message: 'data tidak ditemukan' };
+    return deleted ? { status: 'success' } : notFound(reply);
   });
 
   app.post('/api/admin/jadwal/upload', async (request, reply) => {
@@ -133,6 +138,6 @@ export const boardRoutes: RouteModule = (app, { db }) => {
     const id = pathId(request);
     const deleted =
       id !== null && db.prepare('DELETE FROM calendar WHERE id_kalender = ?').run(id).changes;
-    return deleted ? { status: 'success' } : { status: 'error', message: 'data tidak ditemukan' };
+    return deleted ? { status: 'success' } : notFound(reply);
   });
 };

@@ -1,6 +1,13 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Type, signal } from '@angular/core';
+// Imported on the start path on purpose: the App plugin must be registered before `ion-app`
+// starts listening for the Android back key, or the key never reaches the page (the WebView
+// then goes back in its own history instead).
 import { App } from '@capacitor/app';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Dialogs } from '../components/dialogs';
 import { isNativePlatform } from '../platform/native';
+import { FAILURE_ALERT } from '../providers/request-core';
+import { Logger } from './logger';
 import { NavParams, PAGE_REGISTRY, PageName, PageRegistry } from './pages';
 
 /** The part of the `ion-nav` element the app uses. */
@@ -9,44 +16,151 @@ export type NavStack = Pick<
   'push' | 'pop' | 'setRoot' | 'getActive' | 'canGoBack' | 'getLength'
 >;
 
+/** True inside the Android or iOS shell, where the back key comes from the phone. */
+export const NATIVE_SHELL = new InjectionToken<boolean>('NATIVE_SHELL', {
+  providedIn: 'root',
+  factory: isNativePlatform,
+});
+
+/** Leaves the app: the back key on the root screen of the phone. */
+export const EXIT_APP = new InjectionToken<() => void>('EXIT_APP', {
+  providedIn: 'root',
+  factory: () => () => void App.exitApp(),
+});
+
+/** The parts of the window the navigation uses. */
+export type NavWindow = Pick<Window, 'document' | 'history' | 'addEventListener'> & {
+  readonly navigator?: Pick<Navigator, 'serviceWorker'>;
+};
+
+/** The priority of popping a screen, below every open overlay (Ionic's overlays use 100). */
+export const SCREEN_BACK_PRIORITY = 0;
+
+type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
+/**
+ * Offers a back press to everything registered through Ionic's `ionBackButton` event and runs
+ * the handler of the highest priority (the latest registered among equals), as Ionic does for
+ * the phone's back key; a handler may pass the press on with `processNextHandler`.
+ */
+export async function dispatchBackPress(doc: Document = document): Promise<void> {
+  const handlers: { priority: number; handler: BackHandler; id: number }[] = [];
+  doc.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      bubbles: false,
+      detail: {
+        register(priority: number, handler: BackHandler) {
+          handlers.push({ priority, handler, id: handlers.length });
+        },
+      },
+    }),
+  );
+  const runNext = async (): Promise<void> => {
+    if (handlers.length === 0) return;
+    const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers.splice(handlers.indexOf(best), 1);
+    await best.handler(() => void runNext());
+  };
+  await runNext();
+}
+
 /**
  * The one navigation stack. Screens push and set root through here and never pop themselves;
  * the back control, the phone's back key and the browser's back pop the top screen.
+ *
+ * A back press goes through Ionic's back-button priorities: an open alert, select, picker,
+ * action sheet or popover closes first and nothing else happens; otherwise the top screen
+ * goes, and the loading overlays of its requests go with it; on the root the phone leaves
+ * the app. The browser's back is the same press, and the history stays one entry per screen.
+ *
+ * One tap, one action: a push asked for while another is under way (its screen's code still
+ * loading, or its transition running) is ignored; pushes that are not taps use `pushNext`.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
+  /** The push under way (its code loading, or its transition running), a new object each. */
+  readonly pending = signal<{ readonly page: PageName } | null>(null);
+
   private stack!: NavStack;
+  private win: NavWindow = window;
   private readonly attached: Promise<NavStack>;
   private resolveAttached!: (stack: NavStack) => void;
+  /** Settles when the push under way has ended. */
+  private idle: Promise<unknown> = Promise.resolve();
 
   /** History entries pushed above the root, one per pushed screen (browser only). */
   private depth = 0;
   /** popstate events caused by our own history.go(), to be ignored. */
   private ownPops = 0;
+  /** Screens popped by a back press; read by the browser's back to keep the history. */
+  private backPops = 0;
+  /** Host elements of screens a back press is taking away, before their destruction. */
+  private readonly leaving = new WeakSet<Element>();
 
-  constructor(@Inject(PAGE_REGISTRY) private readonly pages: PageRegistry) {
+  constructor(
+    @Inject(PAGE_REGISTRY) private readonly pages: PageRegistry,
+    @Inject(NATIVE_SHELL) private readonly native: boolean,
+    @Inject(EXIT_APP) private readonly exitApp: () => void,
+    private readonly loadings: LoadingController,
+    private readonly dialogs: Dialogs,
+    private readonly logger: Logger,
+  ) {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
   }
 
   /** Called once by the root view when its `ion-nav` exists. */
-  attach(stack: NavStack): void {
+  attach(stack: NavStack, win: NavWindow = window): void {
     this.stack = stack;
+    this.win = win;
     this.resolveAttached(stack);
-    if (isNativePlatform()) {
-      void App.addListener('backButton', () => void this.backKey());
-    } else {
-      window.addEventListener('popstate', () => void this.browserBack());
-    }
+    win.document.addEventListener('ionBackButton', (event) => {
+      (
+        event as CustomEvent<{ register(priority: number, handler: BackHandler): void }>
+      ).detail.register(SCREEN_BACK_PRIORITY, () => this.back());
+    });
+    if (!this.native) win.addEventListener('popstate', () => void this.browserBack());
+    // A screen whose code cannot be fetched says so with the failure alert, so that code is
+    // fetched while the network is still there: in a browser that no service worker serves
+    // from its cache yet (the phone's shell holds all the code itself).
+    if (!this.native && !win.navigator?.serviceWorker?.controller) this.dialogs.prepareAlerts();
   }
 
-  /** Pushes a new instance of `page`, with its parameters, on top of the stack. */
-  async push(page: PageName, params?: NavParams): Promise<void> {
-    const [stack, component] = await Promise.all([this.attached, this.pages[page]()]);
-    await stack.push(component, params ? { ...params } : undefined);
-    if (!isNativePlatform()) {
-      this.depth++;
-      history.pushState({ siakadDepth: this.depth }, '');
-    }
+  /**
+   * Pushes a new instance of `page`, with its parameters, on top of the stack. Ignored while
+   * another push is under way; a screen whose code cannot be fetched shows the failure alert,
+   * and the next tap fetches it again. Resolves true when the screen was pushed.
+   */
+  push(page: PageName, params?: NavParams): Promise<boolean> {
+    if (this.pending() !== null) return Promise.resolve(false);
+    this.pending.set({ page });
+    const pushed = this.open(page, (stack, component) =>
+      stack.push(component, params ? { ...params } : undefined).then(() => {
+        if (!this.native) {
+          this.depth++;
+          this.win.history.pushState({ siakadDepth: this.depth }, '');
+        }
+      }),
+    ).finally(() => this.pending.set(null));
+    this.idle = pushed;
+    return pushed;
+  }
+
+  /**
+   * Pushes `page` once the push under way has ended, instead of being ignored: for pushes that
+   * follow an answer or a screen's creation rather than a tap, which may come while a screen
+   * is still moving in.
+   */
+  async pushNext(page: PageName, params?: NavParams): Promise<boolean> {
+    await this.idle;
+    return this.push(page, params);
+  }
+
+  /** Empties the stack and makes a fresh instance of `page` its only screen. */
+  async setRoot(page: PageName): Promise<boolean> {
+    await this.idle;
+    return this.open(page, (stack, component) =>
+      stack.setRoot(component).then(() => this.rewindHistory(this.depth)),
+    );
   }
 
   /** Fetches a screen's code ahead of its first push; a failed fetch is tried again then. */
@@ -54,42 +168,86 @@ export class NavService {
     this.pages[page]().catch(() => undefined);
   }
 
-  /** Empties the stack and makes a fresh instance of the active screen's kind its only screen. */
-  async setRootOfActiveKind(): Promise<void> {
-    const stack = await this.attached;
-    const active = await stack.getActive();
-    if (!active) return;
-    await stack.setRoot(active.component);
-    this.rewindHistory(this.depth);
+  /** Whether a back press is taking the screen with this host element away. */
+  isLeaving(host: Element): boolean {
+    return this.leaving.has(host);
   }
 
   /** Keeps the browser history in step after the header's back control popped a screen. */
   async afterNavChange(): Promise<void> {
-    if (isNativePlatform() || !this.stack) return;
+    if (this.native || !this.stack) return;
     const above = (await this.stack.getLength()) - 1;
     if (above < this.depth) this.rewindHistory(this.depth - above);
   }
 
-  private rewindHistory(steps: number): void {
-    if (isNativePlatform() || steps <= 0) return;
-    this.depth -= steps;
-    this.ownPops++;
-    history.go(-steps);
+  private async open(
+    page: PageName,
+    show: (stack: NavStack, component: Type<unknown>) => Promise<void>,
+  ): Promise<boolean> {
+    let component: Type<unknown>;
+    try {
+      component = await this.pages[page]();
+    } catch {
+      this.logger.warn(`the code of ${page} could not be fetched`);
+      await this.dialogs.alert(FAILURE_ALERT).catch(() => undefined);
+      return false;
+    }
+    try {
+      await show(await this.attached, component);
+      return true;
+    } catch (error: unknown) {
+      this.logger.error(`${page} could not be shown: ${String(error)}`);
+      return false;
+    }
   }
 
+  /** The screen's part of a back press, below every open overlay. */
+  private async back(): Promise<void> {
+    const stack = await this.attached;
+    if (!(await stack.canGoBack())) {
+      if (this.native) this.exitApp();
+      return;
+    }
+    const top = await stack.getActive();
+    if (top?.element) this.leaving.add(top.element);
+    this.backPops++;
+    await Promise.all([this.dismissLoadings(), stack.pop()]);
+  }
+
+  /** Dismisses every shown loading overlay: each belongs to a request of the screen that goes. */
+  private async dismissLoadings(): Promise<void> {
+    const seen = new Set<HTMLIonLoadingElement>();
+    for (;;) {
+      const top = await this.loadings.getTop();
+      if (!top || seen.has(top)) return;
+      seen.add(top);
+      await top.dismiss().catch(() => undefined);
+    }
+  }
+
+  /**
+   * The browser went back one entry: the same press as the back key. When it closed an
+   * overlay instead of a screen, the entry is put back, so the history stays one per screen.
+   */
   private async browserBack(): Promise<void> {
     if (this.ownPops > 0) {
       this.ownPops--;
       return;
     }
-    if (await this.stack.canGoBack()) {
-      this.depth = Math.max(0, this.depth - 1);
-      await this.stack.pop();
+    if (this.depth === 0) return;
+    this.depth--;
+    const before = this.backPops;
+    await dispatchBackPress(this.win.document);
+    if (this.backPops === before) {
+      this.depth++;
+      this.win.history.pushState({ siakadDepth: this.depth }, '');
     }
   }
 
-  private async backKey(): Promise<void> {
-    if (await this.stack.canGoBack()) await this.stack.pop();
-    else await App.exitApp();
+  private rewindHistory(steps: number): void {
+    if (this.native || steps <= 0) return;
+    this.depth -= steps;
+    this.ownPops++;
+    this.win.history.go(-steps);
   }
 }

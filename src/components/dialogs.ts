@@ -72,6 +72,11 @@ export class Dialogs {
     }
   }
 
+  /** Fetches the alerts' code ahead of the first alert, once the browser is idle. */
+  prepareAlerts(): void {
+    whenIdle(() => void this.alerts.catch(() => undefined));
+  }
+
   async alert(spec: AlertSpec): Promise<void> {
     const alerts = await this.alerts;
     const alert = await alerts.create({

@@ -1,4 +1,5 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { NavService } from '../app/navigation';
 
 /**
  * One tap, one action: while an action started through `run` is still going, further calls are
@@ -21,10 +22,13 @@ export class OneAtATime {
 
 /**
  * For a screen's completions: reports whether the screen is still on the navigation stack.
- * A screen that was popped is destroyed, and its late answers must not push, set root or toast.
+ * A screen that was popped is destroyed, and its late answers must not push, set root or toast;
+ * one that a back press is taking away counts as gone already, while its transition runs.
  * Call in a constructor or field initialiser.
  */
 export function screenPresence(): () => boolean {
   const destroyRef = inject(DestroyRef);
-  return () => !destroyRef.destroyed;
+  const host = inject(ElementRef, { optional: true })?.nativeElement as Element | undefined;
+  const nav = inject(NavService);
+  return () => !destroyRef.destroyed && !(host && nav.isLeaving(host));
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform } from './native';
 
 /** User name and password of the last successful sign-in, for the automatic sign-in. */
@@ -13,21 +13,28 @@ const KEY_DB = 'siakad-keys';
 const KEY_STORE = 'keys';
 
 /**
- * The phone's secure credential store: the Keychain or Keystore in the native app. In a browser
- * the plugin would keep the text in clear localStorage, so the web path is ours: the entry is
- * sealed with AES-GCM under a non-extractable WebCrypto key held in IndexedDB, and only the
- * ciphertext reaches localStorage.
+ * The phone's secure credential store: the Keychain on iOS (this device only, never iCloud) and
+ * values sealed under a Keystore key on Android. In a browser the plugin would keep the text in
+ * clear localStorage, so the web path is ours: the entry is sealed with AES-GCM under a
+ * non-extractable WebCrypto key held in IndexedDB, and only the ciphertext reaches localStorage.
  */
 @Injectable({ providedIn: 'root' })
 export class CredentialStore {
   private keyPromise: Promise<CryptoKey> | null = null;
 
   async save(credentials: Credentials): Promise<void> {
-    const text = JSON.stringify({ username: credentials.username, password: credentials.password });
+    const entry = { username: credentials.username, password: credentials.password };
     if (isNativePlatform()) {
-      await SecureStoragePlugin.set({ key: ENTRY, value: text });
+      await SecureStorage.set(
+        ENTRY,
+        entry,
+        false,
+        false,
+        KeychainAccess.whenUnlockedThisDeviceOnly,
+      );
       return;
     }
+    const text = JSON.stringify(entry);
     const key = await this.webKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt(
@@ -57,12 +64,11 @@ export class CredentialStore {
     }
   }
 
-  private async loadNative(): Promise<string | null> {
-    const { value } = await SecureStoragePlugin.get({ key: ENTRY });
-    return value;
+  private async loadNative(): Promise<unknown> {
+    return SecureStorage.get(ENTRY, false);
   }
 
-  private async loadWeb(): Promise<string | null> {
+  private async loadWeb(): Promise<unknown> {
     const stored = localStorage.getItem(ENTRY);
     if (!stored) return null;
     const [iv, sealed] = stored.split('.');
@@ -72,7 +78,7 @@ export class CredentialStore {
       key,
       fromBase64(sealed),
     );
-    return new TextDecoder().decode(plain);
+    return JSON.parse(new TextDecoder().decode(plain));
   }
 
   private webKey(): Promise<CryptoKey> {
@@ -84,9 +90,8 @@ export class CredentialStore {
   }
 }
 
-function parseCredentials(text: string | null): Credentials | null {
-  if (!text) return null;
-  const value: unknown = JSON.parse(text);
+/** The entry as stored, decoded: anything but an object of two texts reads as none. */
+function parseCredentials(value: unknown): Credentials | null {
   if (typeof value !== 'object' || value === null) return null;
   const { username, password } = value as Record<string, unknown>;
   return typeof username === 'string' && typeof password === 'string'

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
-import { FETCH, FileUpload, transferOptions } from './file-upload';
+import { FETCH, FileUpload, transferFailure, transferOptions } from './file-upload';
 
 /** A fetch that serves the picked picture and answers the upload as told. */
 function fakeFetch(answer: () => Promise<Partial<Response>>) {
@@ -67,6 +67,25 @@ describe('photo upload in the browser', () => {
     await expect(upload.upload('blob:picked', '2019010001')).rejects.toThrow(reason);
   });
 
+  it('gives up after 30 s without an answer and aborts the request', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, upload } = fakeFetch(() => new Promise(() => undefined));
+      const outcome = upload.upload('blob:picked', '2019010001').then(
+        () => 'accepted',
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(29_999);
+      const signal = calls[1].init?.signal;
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('Server tidak menjawab dalam 30 detik');
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(['../2019010001', '2019/01', ''])(
     'refuses the NIM %j as a file name and sends nothing',
     async (nim) => {
@@ -87,5 +106,31 @@ describe('photo upload on the phone', () => {
       mimeType: 'image/jpeg',
       chunkedMode: false,
     });
+  });
+});
+
+describe('a failed transfer on the phone, as the plugin reports it', () => {
+  it.each([
+    {
+      name: 'the script refused with a reason',
+      error: {
+        message: 'HTTP error: 400 - Bad Request',
+        data: { httpStatus: 400, body: '{"message":"Foto harus berformat JPEG"}' },
+      },
+      text: 'Foto harus berformat JPEG',
+    },
+    {
+      name: 'the script answered an error page',
+      error: { message: 'HTTP error: 502', data: { httpStatus: 502, body: '<html>x</html>' } },
+      text: 'HTTP 502',
+    },
+    {
+      name: 'no answer at all',
+      error: { message: 'The Internet connection appears to be offline.', data: { code: 'X' } },
+      text: 'The Internet connection appears to be offline.',
+    },
+    { name: 'a bare text', error: 'gagal', text: 'gagal' },
+  ])('$name: "$text"', ({ error, text }) => {
+    expect(transferFailure(error)).toBe(text);
   });
 });

@@ -1,8 +1,9 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer, UploadFileOptions } from '@capacitor/file-transfer';
+import { FileTransfer, FileTransferError, UploadFileOptions } from '@capacitor/file-transfer';
 import { environment } from '../environments/environment';
 import { isNativePlatform } from './native';
+import { withinTimeLimit } from './time-limit';
 
 /** The multipart field that carries the photo. */
 export const PHOTO_FIELD = 'photo';
@@ -43,7 +44,7 @@ const FILE_SAFE = /^[A-Za-z0-9]+$/;
 
 /**
  * Sends a picked photo to the upload script. Resolves when the script accepted it; rejects
- * with an Error whose message says why not.
+ * with an Error whose message says why not, at the latest when the time limit has passed.
  */
 @Injectable({ providedIn: 'root' })
 export class FileUpload {
@@ -51,7 +52,9 @@ export class FileUpload {
 
   upload(fileAddress: string, nim: string): Promise<void> {
     if (!FILE_SAFE.test(nim)) return Promise.reject(new Error('NIM tidak valid untuk nama file'));
-    return isNativePlatform() ? this.transfer(fileAddress, nim) : this.post(fileAddress, nim);
+    return withinTimeLimit((signal) =>
+      isNativePlatform() ? this.transfer(fileAddress, nim) : this.post(fileAddress, nim, signal),
+    );
   }
 
   /** The transfer names the part after the file, so the picture goes up as a copy named NIM.jpg. */
@@ -70,13 +73,14 @@ export class FileUpload {
     }
   }
 
-  private async post(fileAddress: string, nim: string): Promise<void> {
+  private async post(fileAddress: string, nim: string, signal: AbortSignal): Promise<void> {
     let response: Response;
     try {
       const picture = await (await this.fetcher(fileAddress)).blob();
       response = await this.fetcher(environment.uploadUrl, {
         method: 'POST',
         body: photoForm(picture, nim),
+        signal,
       });
     } catch (error) {
       throw new Error(transferFailure(error));
@@ -100,16 +104,20 @@ function scriptMessage(body: unknown): string | null {
   }
 }
 
-/** A failed transfer as text: the script's reason when it gave one, else the error's own. */
-function transferFailure(error: unknown): string {
+/**
+ * A failed transfer as text, read as the web path reads an answer: the script's reason when it
+ * gave one, else the HTTP status, else the error's own message. The file-transfer plugin
+ * reports the script's answer under `data`.
+ */
+export function transferFailure(error: unknown): string {
   const failure = (typeof error === 'object' && error !== null ? error : {}) as {
-    body?: unknown;
     message?: unknown;
-    httpStatus?: unknown;
+    data?: Partial<FileTransferError> | null;
   };
-  const fromScript = scriptMessage(failure.body);
+  const answer = typeof failure.data === 'object' && failure.data !== null ? failure.data : {};
+  const fromScript = scriptMessage(answer.body);
   if (fromScript) return fromScript;
+  if (typeof answer.httpStatus === 'number') return `HTTP ${answer.httpStatus}`;
   if (typeof failure.message === 'string' && failure.message !== '') return failure.message;
-  if (typeof failure.httpStatus === 'number') return `HTTP ${failure.httpStatus}`;
   return String(error);
 }

@@ -28,10 +28,12 @@ export class LocalStore {
   /** Fills the in-memory copy; called once by the app initializer. */
   async hydrate(): Promise<void> {
     if (isNativePlatform()) {
-      for (const key of STORE_KEYS) {
-        const { value } = await Preferences.get({ key });
+      // All five at once: each read is a round trip through the bridge, before the first screen.
+      const values = await Promise.all(STORE_KEYS.map((key) => Preferences.get({ key })));
+      STORE_KEYS.forEach((key, i) => {
+        const { value } = values[i];
         if (value) this.values.set(key, value);
-      }
+      });
       return;
     }
     for (const key of STORE_KEYS) {

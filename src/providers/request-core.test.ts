@@ -5,13 +5,16 @@ import { flush, provideFakes, signInRecord } from '../testing/fakes';
 import { verifyNoOpenRequests } from '../testing/open-requests';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
-import { Outcome } from './request-core';
+import { Outcome, REQUEST_TIME_LIMIT } from './request-core';
+import { TIME_LIMIT_MS } from '../platform/time-limit';
 
 const api = environment.apiUrl;
 
-function setup(store: Record<string, string> = {}) {
+function setup(store: Record<string, string> = {}, timeLimit?: number) {
   const { fakes, providers } = provideFakes(store);
-  TestBed.configureTestingModule({ providers });
+  const limit =
+    timeLimit === undefined ? [] : [{ provide: REQUEST_TIME_LIMIT, useValue: timeLimit }];
+  TestBed.configureTestingModule({ providers: [...providers, ...limit] });
   return {
     fakes,
     http: TestBed.inject(HttpTestingController),
@@ -115,14 +118,18 @@ describe('request core', () => {
   });
 
   type Answer = { status: number; body: string } | 'no answer';
-  it.each<{ name: string; answer: Answer }>([
-    { name: 'no answer', answer: 'no answer' },
-    { name: '404', answer: { status: 404, body: '{"status":"error"}' } },
-    { name: '500', answer: { status: 500, body: 'oops' } },
-    { name: 'HTML with 200', answer: { status: 200, body: '<html><body>error</body></html>' } },
-    { name: 'empty body', answer: { status: 200, body: '' } },
-    { name: '204', answer: { status: 204, body: '' } },
-  ])('$name: failure alert, overlay dismissed, then failure', async ({ answer }) => {
+  it.each<{ name: string; answer: Answer; answered: boolean }>([
+    { name: 'no answer', answer: 'no answer', answered: false },
+    { name: '404', answer: { status: 404, body: '{"status":"error"}' }, answered: true },
+    { name: '500', answer: { status: 500, body: 'oops' }, answered: true },
+    {
+      name: 'HTML with 200',
+      answer: { status: 200, body: '<html><body>error</body></html>' },
+      answered: true,
+    },
+    { name: 'empty body', answer: { status: 200, body: '' }, answered: true },
+    { name: '204', answer: { status: 204, body: '' }, answered: true },
+  ])('$name: failure alert, overlay dismissed, then failure', async ({ answer, answered }) => {
     const s = setup({ userData: student });
     let settled: Outcome<unknown> | null = null;
     const done = s.auth.getJadwal().then((o) => (settled = o));
@@ -131,7 +138,7 @@ describe('request core', () => {
     if (answer === 'no answer') request.error(new ProgressEvent('error'));
     else request.flush(answer.body, { status: answer.status, statusText: 'x' });
     await done;
-    expect(settled).toEqual({ ok: false });
+    expect(settled).toEqual({ ok: false, answered });
     const kinds = s.fakes.dialogs.events.map((e) => e.kind);
     expect(kinds).toEqual(['loading', 'alert', 'dismiss']);
     expect(s.fakes.dialogs.alerts).toEqual([
@@ -160,15 +167,50 @@ describe('request core', () => {
     s.http
       .expectOne(`${api}/api/user/ubah/foto/15?token=tok%2Ben%2F1`)
       .flush('', { status: 500, statusText: 'x' });
-    expect(await done).toEqual({ ok: false });
+    expect(await done).toEqual({ ok: false, answered: true });
     expect(s.fakes.dialogs.events.map((e) => e.kind)).toEqual(['alert']);
   });
 
   it('fails without a request when no sign-in is stored', async () => {
     const s = setup();
-    expect(await s.auth.getDataMhsDetails()).toEqual({ ok: false });
+    expect(await s.auth.getDataMhsDetails()).toEqual({ ok: false, answered: false });
     s.http.expectNone(() => true);
     expect(s.fakes.dialogs.alerts).toHaveLength(1);
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives up on a request unanswered for 30 s: aborted, alert, overlay dismissed, failure', async () => {
+      vi.useFakeTimers();
+      const s = setup({ userData: student }, TIME_LIMIT_MS);
+      let settled: Outcome<unknown> | null = null;
+      void s.auth.getJadwal().then((o) => (settled = o));
+      await flush();
+      const request = s.http.expectOne(`${api}/api/jadwal?token=tok%2Ben%2F1`);
+
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBeNull();
+      expect(s.fakes.dialogs.openOverlays).toEqual(['Mohon bersabar...']);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(request.cancelled).toBe(true);
+      expect(settled).toEqual({ ok: false, answered: false });
+      expect(s.fakes.dialogs.events.map((e) => e.kind)).toEqual(['loading', 'alert', 'dismiss']);
+    });
+
+    it('counts an answer that comes just before the limit', async () => {
+      vi.useFakeTimers();
+      const s = setup({ userData: student }, TIME_LIMIT_MS);
+      const done = s.auth.getJadwal();
+      await flush();
+      await vi.advanceTimersByTimeAsync(29_999);
+      s.http.expectOne(() => true).flush('[]');
+      expect(await done).toEqual({ ok: true, value: [] });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(s.fakes.dialogs.alerts).toEqual([]);
+    });
   });
 
   it('gives two overlapping operations an overlay each, dismissed with its own completion', async () => {

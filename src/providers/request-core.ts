@@ -1,15 +1,21 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
 import { Logger } from '../app/logger';
 import { LocalStore } from '../platform/local-store';
+import { TIME_LIMIT_MS } from '../platform/time-limit';
 import { NumOrText, UserData } from './records';
 import { asText } from './rules';
 
-/** How an operation ended: the decoded answer, or a failure already shown to the user. */
-export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+/**
+ * How an operation ended: the decoded answer, or a failure already shown to the user. A failure
+ * tells whether the server answered at all: `answered` is false for no network, a refused
+ * connection, the time limit, or no sign-in to send with.
+ */
+export type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly answered: boolean };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -28,6 +34,12 @@ export interface SignInValues {
   readonly username: string;
   readonly semester: NumOrText;
 }
+
+/** How long a request may go unanswered; the time limit everywhere, given here for the injector. */
+export const REQUEST_TIME_LIMIT = new InjectionToken<number>('REQUEST_TIME_LIMIT', {
+  providedIn: 'root',
+  factory: () => TIME_LIMIT_MS,
+});
 
 /** The failure alert: each service shows its own, with these texts. */
 export const FAILURE_ALERT: AlertSpec = {
@@ -78,6 +90,7 @@ export class RequestCore {
     private readonly dialogs: Dialogs,
     private readonly store: LocalStore,
     private readonly logger: Logger,
+    @Inject(REQUEST_TIME_LIMIT) private readonly timeLimit: number,
   ) {}
 
   /** The sign-in values of the record stored at this moment, or null when none is stored. */
@@ -104,14 +117,14 @@ export class RequestCore {
   ): Promise<Outcome<T>> {
     const overlay = overlayText === null ? null : await this.showOverlay(overlayText);
     const request = build();
-    const value = request ? await this.send(request) : NO_ANSWER;
-    if (value !== NO_ANSWER) {
+    const result = request ? await this.send(request) : NO_ANSWER;
+    if (result !== NO_ANSWER && result !== BAD_ANSWER) {
       void overlay?.dismiss();
-      return { ok: true, value: value as T };
+      return { ok: true, value: result.value as T };
     }
     await this.dialogs.alert(failureAlert).catch(() => undefined);
     await overlay?.dismiss().catch(() => undefined);
-    return { ok: false };
+    return { ok: false, answered: result === BAD_ANSWER };
   }
 
   private async showOverlay(text: string): Promise<Overlay | null> {
@@ -122,32 +135,45 @@ export class RequestCore {
     }
   }
 
-  /** The decoded answer, or NO_ANSWER for no answer, a status outside 2xx or a non-JSON body. */
-  private async send(request: RequestSpec): Promise<unknown> {
+  /**
+   * The decoded answer; NO_ANSWER when none came within the time limit, BAD_ANSWER for a status
+   * outside 2xx or a body that is not JSON.
+   */
+  private async send(request: RequestSpec): Promise<{ value: unknown } | Failure> {
     let response: HttpResponse<string>;
     try {
       response = await firstValueFrom(
-        this.http.request(request.method, request.url, {
-          body: request.method === 'GET' ? undefined : JSON.stringify(request.body),
-          responseType: 'text',
-          observe: 'response',
-        }),
+        this.http
+          .request(request.method, request.url, {
+            body: request.method === 'GET' ? undefined : JSON.stringify(request.body),
+            responseType: 'text',
+            observe: 'response',
+          })
+          // Giving up unsubscribes, which aborts the request.
+          .pipe(timeout({ first: this.timeLimit })),
       );
     } catch (error: unknown) {
+      const where = `${request.method} ${pathOnly(request.url)}`;
+      if (error instanceof TimeoutError) {
+        this.logger.warn(`${where} had no answer within ${this.timeLimit / 1000} s`);
+        return NO_ANSWER;
+      }
       const status = (error as { status?: number } | null)?.status ?? 0;
-      this.logger.warn(`${request.method} ${pathOnly(request.url)} failed with status ${status}`);
-      return NO_ANSWER;
+      this.logger.warn(`${where} failed with status ${status}`);
+      return status === 0 ? NO_ANSWER : BAD_ANSWER;
     }
     try {
-      return JSON.parse(response.body ?? '');
+      return { value: JSON.parse(response.body ?? '') };
     } catch {
       this.logger.warn(`${request.method} ${pathOnly(request.url)} answered no JSON`);
-      return NO_ANSWER;
+      return BAD_ANSWER;
     }
   }
 }
 
 const NO_ANSWER = Symbol('no answer');
+const BAD_ANSWER = Symbol('bad answer');
+type Failure = typeof NO_ANSWER | typeof BAD_ANSWER;
 
 /** The address without its query, which holds the token. */
 function pathOnly(url: string): string {

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertSpec, Dialogs, Overlay, refusalAlert } from '../components/dialogs';
@@ -9,6 +9,7 @@ import { LocalStore, StoreKey } from '../platform/local-store';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
+import { REQUEST_TIME_LIMIT } from '../providers/request-core';
 
 /** What the user saw, in order: alerts, confirmations, toasts and overlays. */
 export type DialogEvent =
@@ -111,14 +112,25 @@ export class FakeCredentialStore {
 
 export class FakeNav {
   readonly pushes: { page: PageName; params?: NavParams }[] = [];
-  setRoots = 0;
+  readonly roots: PageName[] = [];
+  readonly pending = signal<{ readonly page: PageName } | null>(null);
 
-  async push(page: PageName, params?: NavParams): Promise<void> {
+  async push(page: PageName, params?: NavParams): Promise<boolean> {
     this.pushes.push({ page, params });
+    return true;
   }
 
-  async setRootOfActiveKind(): Promise<void> {
-    this.setRoots++;
+  pushNext(page: PageName, params?: NavParams): Promise<boolean> {
+    return this.push(page, params);
+  }
+
+  async setRoot(page: PageName): Promise<boolean> {
+    this.roots.push(page);
+    return true;
+  }
+
+  isLeaving(): boolean {
+    return false;
   }
 
   get pushed(): PageName[] {
@@ -196,9 +208,15 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
       { provide: StatusBarService, useValue: fakes.statusBar },
       { provide: SplashService, useValue: fakes.splash },
       { provide: PlatformReady, useValue: fakes.platform },
+      // The testing backend answers when a test says; drawing long lists in jsdom can take
+      // longer than the real limit, which has tests of its own.
+      { provide: REQUEST_TIME_LIMIT, useValue: UNLIMITED },
     ],
   };
 }
+
+/** A time limit no unit test reaches. */
+export const UNLIMITED = 24 * 60 * 60 * 1000;
 
 /** A stored sign-in record as the app writes it (no password). */
 export function signInRecord(

@@ -7,6 +7,7 @@ import { Outcome } from '../../providers/request-core';
 import { hasStaffControls } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
+import { OneAtATime, screenPresence } from '../one-tap';
 import { RefreshControl } from '../refresher-content/refresher-content';
 
 /** How long the load flag stays down after each list answer, list failure or failed delete. */
@@ -45,6 +46,9 @@ export abstract class NoticeBoard<T> {
   readonly loaddata = signal(false);
   /** Whether the add and delete buttons are shown; read once. */
   readonly staff: boolean;
+  /** The trash buttons: one delete, with its confirmation, at a time. */
+  protected readonly deleting = new OneAtATime();
+  private readonly present = screenPresence();
 
   /** The entries to draw: an answer that is not a list draws none, nor does a non-record. */
   protected readonly entries = computed(() => {
@@ -93,13 +97,16 @@ export abstract class NoticeBoard<T> {
 
   /** Deletes one item after confirmation; any answer counts as done. */
   protected async remove(id: NumOrText): Promise<void> {
-    if (!(await this.facilities.dialogs.confirm('Yakin Dihapus?'))) return;
-    const outcome = await this.setup.remove(id);
-    if (!outcome.ok) {
-      this.toggleLoad();
-      return;
-    }
-    void this.facilities.dialogs.toast('Berhasil Diahpus');
-    await this.load();
+    await this.deleting.run(async () => {
+      if (!(await this.facilities.dialogs.confirm('Yakin Dihapus?'))) return;
+      const outcome = await this.setup.remove(id);
+      if (!this.present()) return;
+      if (!outcome.ok) {
+        this.toggleLoad();
+        return;
+      }
+      void this.facilities.dialogs.toast('Berhasil Diahpus');
+      await this.load();
+    });
   }
 }

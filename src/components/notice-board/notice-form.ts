@@ -6,6 +6,7 @@ import { PengumumanUpload, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
+import { OneAtATime, screenPresence } from '../one-tap';
 
 /** What makes one form differ from the other. */
 export interface FormSetup<B> {
@@ -29,6 +30,9 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   readonly form: FormGroup<Record<Fields<B>, FormControl<string>>>;
   /** The signed-in user at construction; only the id is used. */
   readonly userDetails: UserDetails | undefined;
+  /** "Upload" sends one entry per tap. */
+  protected readonly sending = new OneAtATime();
+  private readonly present = screenPresence();
 
   protected constructor(private readonly setup: FormSetup<B>) {
     this.dataupload = { ...setup.body };
@@ -42,14 +46,19 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   }
 
   async submitForm(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  /** Sends the entry; its answer acts only while this form is still on the stack. */
+  private async send(): Promise<void> {
     if (this.form.invalid) {
       void this.dialogs.validation('Semua data harus diisi');
       return;
     }
     this.dataupload.id_user = this.userDetails?.id ?? '';
     const outcome = await this.setup.upload({ ...this.dataupload });
-    if (!outcome.ok) return;
+    if (!outcome.ok || !this.present()) return;
     void this.dialogs.toast('Berhasil Ditambahkan');
-    void this.nav.push(this.setup.boardPage);
+    await this.nav.pushNext(this.setup.boardPage);
   }
 }

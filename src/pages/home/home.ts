@@ -5,6 +5,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
+import { screenPresence } from '../../components/one-tap';
+import { OpensScreen } from '../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
@@ -120,7 +122,7 @@ export function menuFor(answer: unknown): readonly MenuTile[] {
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
+  imports: [OpensScreen, IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -131,6 +133,7 @@ export class HomePage {
   idAndroid: string | null = null;
 
   protected readonly menu = computed(() => menuFor(this.responseData()));
+  private readonly present = screenPresence();
 
   constructor(
     private readonly auth: AuthServiceProvider,
@@ -146,13 +149,14 @@ export class HomePage {
 
   /** The sign-in check; the sign-in and the device registration then run side by side. */
   async checkLoginUser(): Promise<void> {
+    // A home screen may itself still be being pushed (after a sign-in).
     if (!this.store.has('userData')) {
-      void this.nav.push('LoginPage');
+      void this.nav.pushNext('LoginPage');
       return;
     }
     const credentials = await this.signIn.readCredentials();
     if (!credentials) {
-      void this.nav.push('LoginPage');
+      if (this.present()) void this.nav.pushNext('LoginPage');
       return;
     }
     this.userData = credentials;
@@ -172,12 +176,14 @@ export class HomePage {
     this.responseData.set(answer);
     if (isAccepted(answer)) {
       await this.signIn.keep(answer);
-    } else {
+    } else if (this.present()) {
       void this.dialogs.alert({
         title: 'Usename atau Password Salah',
         button: 'Ok',
         cancelRole: true,
-        onButton: () => void this.nav.push('LoginPage'),
+        onButton: () => {
+          if (this.present()) void this.nav.push('LoginPage');
+        },
       });
     }
   }

@@ -14,6 +14,7 @@ import { addCircle, calendar } from 'ionicons/icons';
 import { DATE_DISPLAY, displayDate } from '../../components/date-display';
 import { BoardFacilities, NoticeBoard } from '../../components/notice-board/notice-board';
 import { NoticeEntry } from '../../components/notice-board/notice-entry';
+import { OpensScreen } from '../../components/opens-screen';
 import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -36,6 +37,7 @@ export function calendarDates(entry: Pick<Kalender, 'kalender_start' | 'kalender
   templateUrl: './jadwal.html',
   styleUrl: './jadwal.scss',
   imports: [
+    OpensScreen,
     IonHeader,
     IonToolbar,
     IonButtons,

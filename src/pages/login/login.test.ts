@@ -7,8 +7,9 @@ import { LoginPage } from './login';
 function setup() {
   const { fakes, providers } = provideFakes({ dataNilai: '[]' });
   TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
-  const page = TestBed.createComponent(LoginPage).componentInstance;
-  return { fakes, page, http: TestBed.inject(HttpTestingController) };
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
+  return { fakes, fixture, page, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('LoginPage', () => {
@@ -54,5 +55,34 @@ describe('LoginPage', () => {
     expect(fakes.dialogs.alerts.at(-1)?.button).toBe('Dismiss');
     expect(fakes.store.writes).toEqual([]);
     expect(fakes.nav.pushed).toEqual([]);
+  });
+
+  it('signs in once while a sign-in runs', async () => {
+    const { fakes, page, http } = setup();
+    const done = Promise.all([page.login(), page.login()]);
+    await flush();
+    http
+      .expectOne((r) => r.url.endsWith('/api/auth'))
+      .flush(signInRecord({ id: 15, username: '2019010001', role: 3 }, { password: 'x' }));
+    await done;
+    expect(fakes.nav.pushed).toEqual(['HomePage']);
+  });
+
+  it.each([
+    {
+      name: 'an accepted answer',
+      body: JSON.stringify(signInRecord({ id: 15, username: '2019010001', role: 3 })),
+    },
+    { name: 'a refusal', body: '{"success":"gagal"}' },
+  ])('acts on nothing when $name arrives after the screen was left', async ({ body }) => {
+    const { fakes, fixture, page, http } = setup();
+    const done = page.login();
+    await flush();
+    fixture.destroy();
+    http.expectOne(() => true).flush(body);
+    await done;
+    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.dialogs.alerts).toEqual([]);
+    expect(fakes.store.writes).toEqual([]);
   });
 });

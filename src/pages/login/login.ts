@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { keyOutline, personCircleOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
+import { OneAtATime, screenPresence } from '../../components/one-tap';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { SignInBody } from '../../providers/records';
 import { SignInStore } from '../../providers/sign-in-store';
@@ -28,6 +29,9 @@ export class LoginPage {
   readonly userData: SignInBody = { username: '', password: '' };
   /** The latest sign-in answer. */
   responseData: unknown;
+  /** "login" signs in once per tap. */
+  protected readonly signingIn = new OneAtATime();
+  private readonly present = screenPresence();
 
   constructor(
     private readonly auth: AuthServiceProvider,
@@ -40,12 +44,18 @@ export class LoginPage {
 
   /** Signs in with the values as typed: no trimming, no check for empty fields. */
   async login(): Promise<void> {
+    await this.signingIn.run(() => this.signInOnce());
+  }
+
+  /** The answer acts only while this screen is still on the stack. */
+  private async signInOnce(): Promise<void> {
     const outcome = await this.auth.postData(this.userData);
+    if (!this.present()) return;
     if (outcome.ok) {
       this.responseData = outcome.value;
       if (isAccepted(outcome.value)) {
         await this.signIn.keep(outcome.value, { newUserResetsCaches: true });
-        void this.nav.push('HomePage');
+        await this.nav.pushNext('HomePage');
         return;
       }
     }

@@ -229,6 +229,32 @@ describe('delete', () => {
     vi.advanceTimersByTime(500);
     expect(page.loaddata()).toBe(true);
   });
+
+  it('asks once and deletes once for taps on trash buttons while a delete runs', async () => {
+    const { fakes, page, http, lists } = await loadedBoard();
+    fakes.dialogs.confirmAnswers = [true, true];
+    const done = Promise.all([page.hapusPengumuman(7), page.hapusPengumuman('9')]);
+    await flush();
+    expect(fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    const sent = deletes(http);
+    expect(sent.map((r) => r.request.url)).toEqual([expect.stringContaining('/hapus/7?')]);
+    sent[0].flush('{"status":"success"}');
+    await flush(10);
+    await answer(lists()[0], [LIST[1]]);
+    await done;
+  });
+
+  it('neither toasts nor reloads for a delete answered after the board was left', async () => {
+    const { fakes, fixture, page, http, lists } = await loadedBoard();
+    fakes.dialogs.confirmAnswers = [true];
+    const done = page.hapusPengumuman(7);
+    await flush();
+    fixture.destroy();
+    deletes(http)[0].flush('{"status":"success"}');
+    await done;
+    expect(fakes.dialogs.toasts).toEqual([]);
+    expect(lists()).toEqual([]);
+  });
 });
 
 describe('announcement bodies', () => {

@@ -13,6 +13,7 @@ import { addCircle } from 'ionicons/icons';
 import { DateTimePipe } from '../../components/date-display';
 import { BoardFacilities, NoticeBoard } from '../../components/notice-board/notice-board';
 import { NoticeEntry } from '../../components/notice-board/notice-entry';
+import { OpensScreen } from '../../components/opens-screen';
 import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -24,6 +25,7 @@ import { NumOrText, Pengumuman } from '../../providers/records';
   templateUrl: './pengumuman.html',
   styleUrl: './pengumuman.scss',
   imports: [
+    OpensScreen,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -318,7 +318,7 @@ describe('RencanastudiPage', () => {
     expect(s.fakes.dialogs.events.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', message: 'Berhasil Ditambahkan', duration: 1500 },
     ]);
-    expect(s.fakes.nav.setRoots).toBe(1);
+    expect(s.fakes.nav.roots).toEqual(['RencanastudiPage']);
     expect(s.fakes.dialogs.alerts).toEqual([]);
   });
 
@@ -332,7 +332,7 @@ describe('RencanastudiPage', () => {
       { title: 'ERROR!', subtitle: 'Gagal diupload', button: 'OK' },
     ]);
     expect(s.total()).toBe('3');
-    expect(s.fakes.nav.setRoots).toBe(0);
+    expect(s.fakes.nav.roots).toEqual([]);
   });
 
   it('after a failed upload keeps class, ticks and total, and can upload again', async () => {
@@ -352,7 +352,7 @@ describe('RencanastudiPage', () => {
       ['Komunikasi ke server bermasalah', undefined],
       ['ERROR!', 'Gagal diupload'],
     ]);
-    expect(s.fakes.nav.setRoots).toBe(0);
+    expect(s.fakes.nav.roots).toEqual([]);
     expect(s.page.kelas()).toBe('D1');
     expect(s.checkbox('Kecerdasan Buatan').checked).toBe(true);
     expect(s.total()).toBe('3');
@@ -373,5 +373,26 @@ describe('RencanastudiPage', () => {
     expect(s.all('table.krs tbody tr')).toHaveLength(1);
     expect(s.courseNames()).toHaveLength(5);
     expect(s.all('.plan-form')).toHaveLength(1);
+  });
+
+  it('sends one plan while an upload runs; an answer after leaving the screen moves nothing', async () => {
+    const s = await open();
+    await s.answerDetail(RECORD);
+    s.tap('Kecerdasan Buatan');
+    s.chooseKelas('A1');
+    s.uploadButton()!.click();
+    s.uploadButton()!.click();
+    await flush();
+    const upload = s.http.expectOne((r) => UPLOAD.test(r.urlWithParams));
+    expect(
+      s.uploadButton()!.getAttribute('aria-disabled') ?? s.uploadButton()!.hasAttribute('disabled'),
+    ).toBeTruthy();
+
+    s.fixture.destroy();
+    reply(upload, '{}');
+    await flush(10);
+    expect(s.fakes.dialogs.toasts).toEqual([]);
+    expect(s.fakes.nav.roots).toEqual([]);
+    expect(s.fakes.nav.pushed).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
 import { KrsLog } from '../../components/krs-log/krs-log';
 import { KrsTable } from '../../components/krs-table/krs-table';
+import { OneAtATime, screenPresence } from '../../components/one-tap';
 import {
   RefreshControl,
   RefresherContent,
@@ -116,6 +117,9 @@ export class RencanastudiPage {
   readonly totalSKS = signal(0);
 
   protected readonly kelasOptions = KELAS;
+  /** "Upload KRS" sends one plan at a time. */
+  protected readonly uploading = new OneAtATime();
+  private readonly present = screenPresence();
   protected readonly formShown = computed(() => this.responseData()?.statusKRS === 'Diajukan');
   protected readonly uploadShown = computed(() => showsUploadButton(this.totalSKS()));
   protected readonly courseRows = computed<CourseRow[]>(() =>
@@ -135,7 +139,8 @@ export class RencanastudiPage {
   ) {
     statusBar.setColor('#32db64');
     if (!store.has('userData')) {
-      void this.nav.push('LoginPage');
+      // This screen is itself still being pushed.
+      void this.nav.pushNext('LoginPage');
       return;
     }
     void this.getDataMhs();
@@ -172,6 +177,11 @@ export class RencanastudiPage {
   }
 
   async uploadKRS(): Promise<void> {
+    await this.uploading.run(() => this.sendPlan());
+  }
+
+  /** Sends the plan; its answer acts only while this screen is still on the stack. */
+  private async sendPlan(): Promise<void> {
     const kelas = this.kelas();
     if (!kelas) {
       void this.dialogs.validation('Gagal diupload');
@@ -179,9 +189,10 @@ export class RencanastudiPage {
     }
     const body: UploadKrs = { kelas, data: Object.fromEntries(this.modelKRS()) };
     const outcome = await this.auth.uploadKRS(body);
+    if (!this.present()) return;
     if (outcome.ok) {
       void this.dialogs.toast('Berhasil Ditambahkan');
-      void this.nav.setRootOfActiveKind();
+      await this.nav.setRoot('RencanastudiPage');
     } else {
       void this.dialogs.validation('Gagal diupload');
     }

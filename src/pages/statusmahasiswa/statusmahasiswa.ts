@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
 import { KrsTable } from '../../components/krs-table/krs-table';
+import { OpensScreen } from '../../components/opens-screen';
 import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';
 import {
   RefreshControl,
@@ -31,6 +32,7 @@ import { KrsItem, MhsDetails } from '../../providers/records';
   templateUrl: './statusmahasiswa.html',
   styleUrl: './statusmahasiswa.scss',
   imports: [
+    OpensScreen,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -57,6 +57,7 @@ function create() {
     picker,
     uploader,
     http,
+    fixture,
     page: fixture.componentInstance,
     render: () => {
       fixture.detectChanges();
@@ -174,5 +175,31 @@ describe('error text', () => {
     [undefined, 'undefined'],
   ])('%j reads "%s"', (error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+
+  it('uploads once while an upload runs, and ignores "Pilih Foto" meanwhile', async () => {
+    const { fakes, picker, uploader, page, renames } = create();
+    picker.results = ['file:///picked.jpg', 'file:///other.jpg'];
+    await page.getImage();
+    const done = Promise.all([page.uploadFile(), page.uploadFile(), page.getImage()]);
+    await flush(10);
+    expect(uploader.calls).toHaveLength(1);
+    expect(page.imageURI()).toBe('file:///picked.jpg');
+    renames()[0].flush('{}');
+    await done;
+    expect(fakes.nav.pushed).toEqual(['StatusmahasiswaPage']);
+  });
+
+  it('opens no status screen when the rename is answered after the screen was left', async () => {
+    const { fakes, picker, fixture, page, renames } = create();
+    picker.results = ['file:///picked.jpg'];
+    await page.getImage();
+    const done = page.uploadFile();
+    await flush(10);
+    fixture.destroy();
+    renames()[0].flush('{}');
+    await done;
+    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.dialogs.openOverlays).toEqual([]);
   });
 });

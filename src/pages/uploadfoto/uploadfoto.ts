@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { image, personCircle } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
+import { OneAtATime, screenPresence } from '../../components/one-tap';
 import {
   RefreshControl,
   RefresherContent,
@@ -74,6 +75,9 @@ export class UploadfotoPage {
     return address === undefined ? undefined : this.picker.preview(address);
   });
   protected readonly brokenPhoto = signal(false);
+  /** "Pilih Foto" and "Upload Foto": one at a time, and each once per tap. */
+  protected readonly busy = new OneAtATime();
+  private readonly present = screenPresence();
 
   constructor(
     private readonly auth: AuthServiceProvider,
@@ -93,14 +97,22 @@ export class UploadfotoPage {
   }
 
   async getImage(): Promise<void> {
-    try {
-      this.imageURI.set(await this.picker.pick());
-    } catch (error) {
-      void this.presentToast(errorText(error));
-    }
+    await this.busy.run(async () => {
+      try {
+        const picked = await this.picker.pick();
+        if (this.present()) this.imageURI.set(picked);
+      } catch (error) {
+        if (this.present()) void this.presentToast(errorText(error));
+      }
+    });
   }
 
   async uploadFile(): Promise<void> {
+    await this.busy.run(() => this.sendPhoto());
+  }
+
+  /** Uploads the picked picture; what follows acts only while this screen is on the stack. */
+  private async sendPhoto(): Promise<void> {
     const picked = this.imageURI();
     if (picked === undefined) return;
     const overlay = await this.dialogs.loading('Uploading...');
@@ -108,13 +120,14 @@ export class UploadfotoPage {
       await this.uploader.upload(picked, asText(this.user?.username));
     } catch (error) {
       await overlay.dismiss();
-      void this.presentToast(errorText(error));
+      if (this.present()) void this.presentToast(errorText(error));
       return;
     }
     await overlay.dismiss();
+    if (!this.present()) return;
     void this.presentToast('Image uploaded successfully');
     const renamed = await this.auth.ubahNamaFoto();
-    if (renamed.ok) void this.nav.push('StatusmahasiswaPage');
+    if (renamed.ok && this.present()) await this.nav.pushNext('StatusmahasiswaPage');
   }
 
   presentToast(message: string): Promise<void> {

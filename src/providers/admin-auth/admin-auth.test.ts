@@ -196,7 +196,7 @@ describe('AdminAuthProvider operations', () => {
     const done = op.call(s);
     await flush();
     s.http.expectOne(op.url).flush('refused', { status: 403, statusText: 'Forbidden' });
-    expect(await done).toEqual({ ok: false });
+    expect(await done).toEqual({ ok: false, answered: true });
     expect(s.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
     expect(s.fakes.dialogs.openOverlays).toEqual([]);
   });

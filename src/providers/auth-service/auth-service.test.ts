@@ -211,7 +211,7 @@ describe('AuthServiceProvider operations', () => {
     const done = op.call(s);
     await flush();
     s.http.expectOne(op.url).flush('<html>error</html>', { status: 200, statusText: 'OK' });
-    expect(await done).toEqual({ ok: false });
+    expect(await done).toEqual({ ok: false, answered: true });
     expect(s.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
     expect(s.fakes.dialogs.openOverlays).toEqual([]);
   });

@@ -169,6 +169,31 @@ describe('AdminMahasiswaDetailPage', () => {
     expect(s.fakes.dialogs.toasts).toEqual([]);
   });
 
+  it('asks once and changes once for "TERIMA" and the trash tapped while a change runs', async () => {
+    const s = await open();
+    await s.load(DETAIL);
+    s.fakes.dialogs.confirmAnswers = [true, true, true];
+    const done = Promise.all([s.page.terimaKRS(), s.page.terimaKRS(), s.page.hapusKRS()]);
+    await flush();
+    expect(s.fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    await s.reply(/\/api\/admin\/krs\/terima\/15\?/, 1);
+    await done;
+    await s.load(DETAIL);
+    s.http.expectNone(() => true);
+  });
+
+  it('does not reload for an accept answered after the screen was left', async () => {
+    const s = await open();
+    await s.load(DETAIL);
+    s.fakes.dialogs.confirmAnswers = [true];
+    const done = s.page.terimaKRS();
+    await flush();
+    s.fixture.destroy();
+    await s.reply(/\/api\/admin\/krs\/terima\/15\?/, 1);
+    await done;
+    s.http.expectNone(() => true);
+  });
+
   it('a failed accept shows only the alert and keeps the detail without reloading', async () => {
     const s = await open();
     await s.load(DETAIL);

@@ -13,7 +13,9 @@ import { trash } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
 import { Dialogs } from '../../../components/dialogs';
 import { KrsLog } from '../../../components/krs-log/krs-log';
+import { OneAtATime, screenPresence } from '../../../components/one-tap';
 import { KrsTable } from '../../../components/krs-table/krs-table';
+import { OpensScreen } from '../../../components/opens-screen';
 import { ProfileRow } from '../../../components/profile-row/profile-row';
 import {
   RefreshControl,
@@ -30,6 +32,7 @@ const ACCEPTED = 'Diterima';
   templateUrl: './admin-mahasiswa-detail.html',
   styleUrl: './admin-mahasiswa-detail.scss',
   imports: [
+    OpensScreen,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,6 +59,9 @@ export class AdminMahasiswaDetailPage implements OnInit {
   protected readonly logs = computed<LogKrs[]>(() => listOf(this.responseData()?.logs));
   /** "TERIMA" is offered until the plan is exactly "Diterima". */
   protected readonly canAccept = computed(() => this.responseData()?.statuskrs !== ACCEPTED);
+  /** "TERIMA" and the trash button: one change, with its confirmation, at a time. */
+  protected readonly changing = new OneAtATime();
+  private readonly present = screenPresence();
 
   constructor(
     private readonly admin: AdminAuthProvider,
@@ -100,12 +106,14 @@ export class AdminMahasiswaDetailPage implements OnInit {
     question: string,
     change: (id: NumOrText) => Promise<{ ok: boolean }>,
   ): Promise<void> {
-    if (!(await this.dialogs.confirm(question))) return;
-    const id = this.responseData()?.user?.id;
-    // Nothing loaded yet: there is no student to name.
-    if (id === undefined || id === null) return;
-    const outcome = await change(id);
-    if (outcome.ok) void this.getData();
+    await this.changing.run(async () => {
+      if (!(await this.dialogs.confirm(question))) return;
+      const id = this.responseData()?.user?.id;
+      // Nothing loaded yet: there is no student to name.
+      if (id === undefined || id === null) return;
+      const outcome = await change(id);
+      if (outcome.ok && this.present()) void this.getData();
+    });
   }
 }
 

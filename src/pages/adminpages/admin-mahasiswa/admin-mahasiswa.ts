@@ -12,6 +12,7 @@ import { chevronForward, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
+import { OpensScreen } from '../../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
@@ -31,6 +32,7 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
   templateUrl: './admin-mahasiswa.html',
   styleUrl: './admin-mahasiswa.scss',
   imports: [
+    OpensScreen,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -13,6 +13,7 @@ import { chevronForward, personCircle } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
+import { OpensScreen } from '../../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
@@ -28,6 +29,7 @@ import { NumOrText, Room } from '../../../providers/records';
   templateUrl: './admin-pesan.html',
   styleUrl: './admin-pesan.scss',
   imports: [
+    OpensScreen,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -9,10 +9,11 @@ function create() {
     userData: signInRecord({ id: '2', username: 'dosen01', role: 2 }),
   });
   TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
-  const page = TestBed.createComponent(FormPengumumanPage).componentInstance;
+  const fixture = TestBed.createComponent(FormPengumumanPage);
+  const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
   const uploads = () => http.match((r) => r.url.includes('/api/admin/pengumuman/upload'));
-  return { fakes, page, uploads };
+  return { fakes, fixture, page, uploads };
 }
 
 describe('FormPengumumanPage', () => {
@@ -63,5 +64,29 @@ describe('FormPengumumanPage', () => {
     expect(fakes.dialogs.toasts).toEqual([]);
     expect(fakes.nav.pushed).toEqual([]);
     expect(page.dataupload).toMatchObject({ judul: 'Rapat', isi: 'Jam 9' });
+  });
+
+  it('sends one entry while an upload runs', async () => {
+    const { fakes, page, uploads } = create();
+    page.form.setValue({ judul: 'Rapat', isi: 'Jam 9' });
+    const done = Promise.all([page.submitForm(), page.submitForm()]);
+    await flush();
+    const sent = uploads();
+    expect(sent).toHaveLength(1);
+    sent[0].flush('{}');
+    await done;
+    expect(fakes.nav.pushed).toEqual(['PengumumanPage']);
+  });
+
+  it('pushes no board and shows no toast for an answer that arrives after the form was left', async () => {
+    const { fakes, fixture, page, uploads } = create();
+    page.form.setValue({ judul: 'Rapat', isi: 'Jam 9' });
+    const done = page.submitForm();
+    await flush();
+    fixture.destroy();
+    uploads()[0].flush('{}');
+    await done;
+    expect(fakes.dialogs.toasts).toEqual([]);
+    expect(fakes.nav.pushed).toEqual([]);
   });
 });

@@ -1,0 +1,5 @@
+package id.ac.kampus.siakad;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,326 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { androidPluginHeaders, type PluginHeader } from './plugin-headers';
+
+/** One call the page made to a native plugin, as the bridge posted it. */
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+  /** When the call reached the phone (ms since the epoch). */
+  at: number;
+}
+
+/** A plugin call's rejection, as Android's `PluginCall.reject` hands it to the page. */
+export class NativeError {
+  constructor(
+    readonly message: string,
+    readonly code?: string,
+    readonly data?: Record<string, unknown>,
+  ) {}
+}
+
+/** The page's globals that the bridge defines. */
+interface BridgeWindow {
+  androidBridge: { onmessage(event: { data: string }): void };
+  Capacitor: { triggerEvent(event: string, target: string): boolean };
+  navigation?: { canGoBack: boolean };
+}
+
+type Answer = (options: Record<string, unknown>) => unknown;
+
+/** What `androidBridge.postMessage` carries. */
+interface PostedCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+  type?: string;
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const NATIVE_BRIDGE = readFileSync(
+  path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+const APP_ID = 'id.ac.kampus.siakad';
+/** The app's cache directory on the phone, where the picker and the upload put their files. */
+export const CACHE_DIR = `file:///data/user/0/${APP_ID}/cache/`;
+
+/**
+ * The script Capacitor's Android bridge injects at document start, as JSExport builds it: the
+ * global object, the server address, Capacitor's own native-bridge.js, then one stub per plugin
+ * and the plugin headers. `androidBridge` itself is the Java side; here it forwards every posted
+ * call to the test through the binding `__nativeCall`, whose reply comes back through
+ * `androidBridge.onmessage`, as the WebView's message channel delivers it.
+ */
+function bridgeScript(serverUrl: string, headers: PluginHeader[]): string {
+  const stubs = headers.map((plugin) => {
+    const methods = plugin.methods
+      .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+      .map((m) =>
+        m.rtype === 'promise'
+          ? `t[${JSON.stringify(m.name)}] = function(_options) { return w.Capacitor.nativePromise(${JSON.stringify(plugin.name)}, ${JSON.stringify(m.name)}, _options); };`
+          : `t[${JSON.stringify(m.name)}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${JSON.stringify(plugin.name)}, ${JSON.stringify(m.name)}, _options, _callback); };`,
+      );
+    return `(function(w) {
+var a = (w.Capacitor = w.Capacitor || {});
+var p = (a.Plugins = a.Plugins || {});
+var t = (p[${JSON.stringify(plugin.name)}] = {});
+t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${JSON.stringify(plugin.name)}, eventName, callback); };
+${methods.join('\n')}
+})(window);`;
+  });
+  return `
+window.androidBridge = {
+  onmessage: null,
+  postMessage: function (json) {
+    window.__nativeCall(json).then(function (reply) {
+      if (reply) window.androidBridge.onmessage({ data: reply });
+    });
+  },
+};
+window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+
+window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};
+
+${NATIVE_BRIDGE}
+
+${stubs.join('\n')}
+window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
+`;
+}
+
+/**
+ * A phone for the end-to-end tests: the page believes it runs in the Android shell, and every
+ * plugin call it makes is recorded and answered here. The phone's storage (Preferences, the
+ * secure store, its files) outlives a reload, which is how a test restarts the app.
+ */
+export class SimulatedDevice {
+  readonly calls: NativeCall[] = [];
+  /** Preferences ("CapacitorStorage" shared preferences), key → text. */
+  readonly preferences = new Map<string, string>();
+  /** The secure store's entries, prefixed key → stored text. */
+  readonly secureStore = new Map<string, string>();
+  /** Files on the phone, file URI → bytes. */
+  readonly files = new Map<string, Buffer>();
+  /** Set once the app called `App.exitApp`. */
+  exited = false;
+
+  private readonly answers = new Map<string, Answer>();
+  /** Live `addListener` calls of the current page: callback id → plugin and event. */
+  private readonly listeners = new Map<string, { plugin: string; event: string }>();
+  private page: Page | null = null;
+
+  constructor(private readonly serverUrl: string) {
+    this.answer('Preferences', 'get', ({ key }) => ({
+      value: this.preferences.get(String(key)) ?? null,
+    }));
+    this.answer('Preferences', 'set', ({ key, value }) => {
+      this.preferences.set(String(key), String(value));
+    });
+    this.answer('Preferences', 'remove', ({ key }) => {
+      this.preferences.delete(String(key));
+    });
+    this.answer('Preferences', 'keys', () => ({ keys: [...this.preferences.keys()] }));
+    this.answer('SecureStorage', 'internalGetItem', ({ prefixedKey }) => ({
+      data: this.secureStore.get(String(prefixedKey)) ?? null,
+    }));
+    this.answer('SecureStorage', 'internalSetItem', ({ prefixedKey, data }) => {
+      this.secureStore.set(String(prefixedKey), String(data));
+    });
+    this.answer('SecureStorage', 'internalRemoveItem', ({ prefixedKey }) => ({
+      success: this.secureStore.delete(String(prefixedKey)),
+    }));
+    this.answer('App', 'exitApp', () => {
+      this.exited = true;
+    });
+    this.answer('Camera', 'getPhoto', () => {
+      throw new NativeError('User cancelled photos app');
+    });
+    this.answer('Filesystem', 'deleteFile', ({ path: file, directory }) => {
+      const uri = this.uri(String(file), directory);
+      if (!this.files.delete(uri))
+        throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+    });
+    this.answer('Filesystem', 'copy', ({ from, to, toDirectory }) => {
+      const bytes = this.files.get(String(from));
+      if (!bytes) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+      const uri = this.uri(String(to), toDirectory);
+      this.files.set(uri, bytes);
+      return { uri };
+    });
+    this.answer('FileTransfer', 'uploadFile', (options) => this.upload(options));
+    this.answer('Network', 'getStatus', () => ({ connected: true, connectionType: 'wifi' }));
+  }
+
+  /** Answers `plugin.method` with what `answer` returns; a thrown `NativeError` rejects. */
+  answer(plugin: string, method: string, answer: Answer): void {
+    this.answers.set(`${plugin}.${method}`, answer);
+  }
+
+  /** The recorded calls of one plugin, or of one of its methods. */
+  callsOf(plugin: string, method?: string): NativeCall[] {
+    return this.calls.filter((c) => c.plugin === plugin && (!method || c.method === method));
+  }
+
+  /** Starts the app's page on this phone: call before the first `goto`. */
+  async install(page: Page): Promise<void> {
+    this.page = page;
+    await page.exposeBinding('__nativeCall', (_source, json: string) => this.receive(json));
+    await page.addInitScript(bridgeScript(this.serverUrl, androidPluginHeaders()));
+    // A new document is a new bridge session: the listeners of the old one are gone.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.listeners.clear();
+    });
+    // Files the app shows through Capacitor.convertFileSrc.
+    await page.route('**/_capacitor_file_/**', async (route) => {
+      const uri =
+        'file://' + new URL(route.request().url()).pathname.replace('/_capacitor_file_', '');
+      const bytes = this.files.get(uri);
+      await (bytes
+        ? route.fulfill({ body: bytes, contentType: 'image/jpeg' })
+        : route.fulfill({ status: 404 }));
+    });
+  }
+
+  /**
+   * The Android back key, as the App plugin handles it: with a JS `backButton` listener, every
+   * listener gets `{ canGoBack }` and then `backbutton` fires on the document; with none, the
+   * web view goes back in its history when it can, and no JS event fires.
+   */
+  async pressBack(): Promise<void> {
+    const page = this.requirePage();
+    const canGoBack = await page.evaluate(
+      () => (window as unknown as BridgeWindow).navigation?.canGoBack ?? history.length > 1,
+    );
+    const listening = [...this.listeners].filter(
+      ([, l]) => l.plugin === 'App' && l.event === 'backButton',
+    );
+    if (listening.length === 0) {
+      if (canGoBack) await page.evaluate(() => history.back());
+      return;
+    }
+    for (const [callbackId] of listening) {
+      await this.deliver({
+        callbackId,
+        pluginId: 'App',
+        methodName: 'addListener',
+        success: true,
+        save: true,
+        data: { canGoBack },
+      });
+    }
+    await page.evaluate(() =>
+      (window as unknown as BridgeWindow).Capacitor.triggerEvent('backbutton', 'document'),
+    );
+  }
+
+  /** How many JS listeners the app holds for a plugin event now. */
+  listenerCount(plugin: string, event: string): number {
+    return [...this.listeners.values()].filter((l) => l.plugin === plugin && l.event === event)
+      .length;
+  }
+
+  private async receive(json: string): Promise<string | null> {
+    const call = JSON.parse(json) as PostedCall;
+    if (call.type) return null; // js.error reports (only with DEBUG on)
+    const { callbackId, pluginId: plugin, methodName: method } = call;
+    const options = call.options ?? {};
+    this.calls.push({ plugin, method, options, at: Date.now() });
+    if (method === 'addListener') {
+      this.listeners.set(callbackId, { plugin, event: String(options['eventName']) });
+      return null; // kept open: events come later through `deliver`
+    }
+    if (method === 'removeListener') {
+      this.listeners.delete(String(options['callbackId']));
+      return null;
+    }
+    if (method === 'removeAllListeners') {
+      for (const [id, l] of this.listeners) if (l.plugin === plugin) this.listeners.delete(id);
+    }
+    const answer = this.answers.get(`${plugin}.${method}`);
+    try {
+      const data = (await answer?.(options)) ?? {};
+      return JSON.stringify({
+        callbackId,
+        pluginId: plugin,
+        methodName: method,
+        success: true,
+        data,
+      });
+    } catch (error) {
+      if (!(error instanceof NativeError)) throw error;
+      const failure: Record<string, unknown> = { message: error.message };
+      if (error.code) failure['code'] = error.code;
+      if (error.data) failure['data'] = error.data;
+      return JSON.stringify({
+        callbackId,
+        pluginId: plugin,
+        methodName: method,
+        success: false,
+        error: failure,
+      });
+    }
+  }
+
+  private async deliver(result: Record<string, unknown>): Promise<void> {
+    await this.requirePage().evaluate((text) => {
+      const bridge = (window as unknown as BridgeWindow).androidBridge;
+      bridge.onmessage({ data: text });
+    }, JSON.stringify(result));
+  }
+
+  /** A Filesystem path in one of the app's directories as a file URI (only the cache here). */
+  private uri(file: string, directory: unknown): string {
+    if (directory === undefined) return file;
+    if (directory !== 'CACHE')
+      throw new NativeError(`directory ${String(directory)} not simulated`);
+    return CACHE_DIR + file;
+  }
+
+  /**
+   * The file transfer: a multipart POST of the file at `path`, the part named `fileKey` and
+   * called after the file, as the native plugin sends it. An HTTP error rejects with the
+   * status and body under `data`, as the plugin does.
+   */
+  private async upload(options: Record<string, unknown>): Promise<unknown> {
+    const file = this.files.get(String(options['path']));
+    if (!file) throw new NativeError('File does not exist', 'OS-PLUG-FLTR-0007');
+    const form = new FormData();
+    const name = String(options['path']).split('/').pop()!;
+    form.append(
+      String(options['fileKey'] ?? 'file'),
+      new Blob([new Uint8Array(file)], { type: String(options['mimeType']) }),
+      name,
+    );
+    // The demo build's upload address is origin-relative; a release build's is absolute.
+    const url = new URL(String(options['url']), this.serverUrl);
+    let response: Response;
+    try {
+      response = await fetch(url, { method: String(options['method'] ?? 'POST'), body: form });
+    } catch {
+      throw new NativeError('Failed to connect to server', 'OS-PLUG-FLTR-0008');
+    }
+    const body = await response.text();
+    if (!response.ok) {
+      const message = 'HTTP error: ' + response.status;
+      const code = 'OS-PLUG-FLTR-0010';
+      throw new NativeError(message, code, {
+        code,
+        message,
+        source: options['path'],
+        target: options['url'],
+        httpStatus: response.status,
+        body,
+      });
+    }
+    return { bytesSent: file.length, responseCode: String(response.status), response: body };
+  }
+
+  private requirePage(): Page {
+    if (!this.page) throw new Error('install the device on a page first');
+    return this.page;
+  }
+}

@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+/** Checks of the committed Android and iOS projects (npm test runs them beside the server's). */
+export default defineConfig({
+  test: {
+    include: ['scripts/native*.test.ts'],
+    environment: 'node',
+  },
+});
