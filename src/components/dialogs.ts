@@ -2,6 +2,7 @@ import { Injectable, Injector, type ProviderToken } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingOverlays, type Overlay } from './loading-overlays';
+import { whenIdle } from './when-idle';
 
 export type { Overlay };
 

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { whenIdle } from './when-idle';
 
 /** A shown loading overlay. */
 export interface Overlay {
@@ -40,10 +41,4 @@ export class LoadingOverlays {
     spare.catch(() => undefined);
     this.spare = spare;
   }
-}
-
-/** Runs `task` once the browser is idle, at the latest after a second. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 100);
 }
