@@ -109,10 +109,11 @@ export class RequestCore {
   /**
    * Runs one operation. `build` is called after the overlay is shown, so it reads the sign-in
    * record of that moment; a null result (no sign-in stored) fails like a request without answer.
+   * A null `failureAlert` makes a quiet operation, whose failure the caller alone handles.
    */
   async run<T>(
     overlayText: string | null,
-    failureAlert: AlertSpec,
+    failureAlert: AlertSpec | null,
     build: () => RequestSpec | null,
   ): Promise<Outcome<T>> {
     const overlay = overlayText === null ? null : await this.showOverlay(overlayText);
@@ -122,7 +123,7 @@ export class RequestCore {
       void overlay?.dismiss();
       return { ok: true, value: result.value as T };
     }
-    await this.dialogs.alert(failureAlert).catch(() => undefined);
+    if (failureAlert) await this.dialogs.alert(failureAlert).catch(() => undefined);
     await overlay?.dismiss().catch(() => undefined);
     return { ok: false, answered: result === BAD_ANSWER };
   }

@@ -217,6 +217,29 @@ describe('AuthServiceProvider operations', () => {
   });
 });
 
+describe('quiet sign-in and device registration', () => {
+  it.each([
+    {
+      name: 'postData',
+      call: (auth: AuthServiceProvider) =>
+        auth.postData({ username: 'u', password: 'p' }, { quiet: true }),
+      url: `${api}/api/auth`,
+    },
+    {
+      name: 'sendIdAndroid',
+      call: (auth: AuthServiceProvider) => auth.sendIdAndroid(15, 'push', { quiet: true }),
+      url: `${api}/api/android/set/15/push?${TOKEN}`,
+    },
+  ])('$name shows no overlay and no failure alert, and still reports the failure', async (op) => {
+    const s = setup();
+    const done = op.call(s.auth);
+    await flush();
+    s.http.expectOne(op.url).error(new ProgressEvent('error'));
+    expect(await done).toEqual({ ok: false, answered: false });
+    expect(s.fakes.dialogs.events).toEqual([]);
+  });
+});
+
 describe('study plan selection order on the wire', () => {
   it('puts whole-number names first, rising, then the others in first-touch order', () => {
     const touched: Record<string, boolean> = {};
