@@ -1,4 +1,4 @@
-import { SidangPage } from '../pages/sidang/sidang';
+import { SidangPage } from '../../pages/sidang/sidang';
 import { fuzzScreen } from './suite';
 
 fuzzScreen(SidangPage);

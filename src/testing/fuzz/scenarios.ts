@@ -2,26 +2,26 @@
  * Every server operation, driven through the screen that sends it: how the screen gets to the
  * request, and how the user asks again afterwards.
  */
-import { FileUpload } from '../platform/file-upload';
-import { PhotoPicker } from '../platform/photo-picker';
-import { signInRecord } from '../testing/fakes';
-import { FormJadwalPage } from '../pages/adminpages/form-jadwal/form-jadwal';
-import { FormPengumumanPage } from '../pages/adminpages/form-pengumuman/form-pengumuman';
-import { AdminMahasiswaPage } from '../pages/adminpages/admin-mahasiswa/admin-mahasiswa';
-import { AdminMahasiswaDetailPage } from '../pages/adminpages/admin-mahasiswa-detail/admin-mahasiswa-detail';
-import { AdminPesanPage } from '../pages/adminpages/admin-pesan/admin-pesan';
-import { AdminPesanDetailPage } from '../pages/adminpages/admin-pesan-detail/admin-pesan-detail';
-import { HomePage } from '../pages/home/home';
-import { JadwalPage } from '../pages/jadwal/jadwal';
-import { LoginPage } from '../pages/login/login';
-import { NilaiPage } from '../pages/nilai/nilai';
-import { PengumumanPage } from '../pages/pengumuman/pengumuman';
-import { PesanPage } from '../pages/pesan/pesan';
-import { ProposalPage } from '../pages/proposal/proposal';
-import { RencanastudiPage } from '../pages/rencanastudi/rencanastudi';
-import { SidangPage } from '../pages/sidang/sidang';
-import { StatusmahasiswaPage } from '../pages/statusmahasiswa/statusmahasiswa';
-import { UploadfotoPage } from '../pages/uploadfoto/uploadfoto';
+import { FileUpload } from '../../platform/file-upload';
+import { PhotoPicker } from '../../platform/photo-picker';
+import { signInRecord } from '../fakes';
+import { FormJadwalPage } from '../../pages/adminpages/form-jadwal/form-jadwal';
+import { FormPengumumanPage } from '../../pages/adminpages/form-pengumuman/form-pengumuman';
+import { AdminMahasiswaPage } from '../../pages/adminpages/admin-mahasiswa/admin-mahasiswa';
+import { AdminMahasiswaDetailPage } from '../../pages/adminpages/admin-mahasiswa-detail/admin-mahasiswa-detail';
+import { AdminPesanPage } from '../../pages/adminpages/admin-pesan/admin-pesan';
+import { AdminPesanDetailPage } from '../../pages/adminpages/admin-pesan-detail/admin-pesan-detail';
+import { HomePage } from '../../pages/home/home';
+import { JadwalPage } from '../../pages/jadwal/jadwal';
+import { LoginPage } from '../../pages/login/login';
+import { NilaiPage } from '../../pages/nilai/nilai';
+import { PengumumanPage } from '../../pages/pengumuman/pengumuman';
+import { PesanPage } from '../../pages/pesan/pesan';
+import { ProposalPage } from '../../pages/proposal/proposal';
+import { RencanastudiPage } from '../../pages/rencanastudi/rencanastudi';
+import { SidangPage } from '../../pages/sidang/sidang';
+import { StatusmahasiswaPage } from '../../pages/statusmahasiswa/statusmahasiswa';
+import { UploadfotoPage } from '../../pages/uploadfoto/uploadfoto';
 import { Ctx, Scenario } from './harness';
 
 /** Fills every control of a reactive form with a plain value. */

@@ -1,4 +1,4 @@
-import { RencanastudiPage } from '../pages/rencanastudi/rencanastudi';
+import { RencanastudiPage } from '../../pages/rencanastudi/rencanastudi';
 import { fuzzLongLists } from './suite';
 
 fuzzLongLists('study plan', [RencanastudiPage]);

@@ -3,14 +3,13 @@
  * unhandled rejections, errors Angular logged or handed to its ErrorHandler, overlays left
  * open, a missing failure alert, and a screen that no longer asks the server again.
  */
-import { ErrorHandler, Provider, SecurityContext, Type } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { ErrorHandler, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FAILURE_ALERT } from '../providers/request-core';
-import { StoreKey } from '../platform/local-store';
-import { Fakes, flush, provideFakes, signInRecord } from '../testing/fakes';
+import { FAILURE_ALERT } from '../../providers/request-core';
+import { StoreKey } from '../../platform/local-store';
+import { Fakes, flush, provideFakes, signInRecord } from '../fakes';
 import { Answer } from './answers';
 import { OPERATIONS, OperationName, isRequestOf, operationOf } from './operations';
 
@@ -111,32 +110,8 @@ class SilentIntersectionObserver {
   }
 }
 
-/**
- * Makes Angular's HTML sanitizer parse in one inert document instead of a new DOMParser
- * document per call. Both are the sanitizer's own paths and clean alike, but every jsdom
- * DOMParser document stays alive, so each parse gets slower: a few thousand board entries
- * would take minutes. The sanitizer picks its path at its first call, so this runs first; when
- * an earlier test file of the same worker called it before, the sanitizer keeps its path.
- */
-function useInertSanitizerDocument(): void {
-  const parser = window.DOMParser;
-  window.DOMParser = class {
-    parseFromString(): never {
-      throw new Error('not for the sanitizer');
-    }
-  } as unknown as typeof DOMParser;
-  try {
-    TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, '<b>x</b>');
-  } catch {
-    // Another test file in this worker made the sanitizer pick its path already; it keeps it.
-  } finally {
-    window.DOMParser = parser;
-  }
-}
-
 /** Starts recording problems; call once before the runs. */
 export function watchProblems(): void {
-  useInertSanitizerDocument();
   const w = window as unknown as { IntersectionObserver?: unknown };
   w.IntersectionObserver ??= SilentIntersectionObserver;
   window.addEventListener('error', onWindowError);

@@ -1,4 +1,4 @@
-import { ProposalPage } from '../pages/proposal/proposal';
+import { ProposalPage } from '../../pages/proposal/proposal';
 import { fuzzScreen } from './suite';
 
 fuzzScreen(ProposalPage);
