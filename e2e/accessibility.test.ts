@@ -144,75 +144,6 @@ const STAFF_SCREENS: Screen[] = [
   },
 ];
 
-test('the sign-in screen has no serious finding', async ({ page }) => {
-  await page.goto('/');
-  await settled(page, 'page-login');
-  const result = await audit(page);
-  console.log(`axe sign-in: ${result.summary}`);
-  expect(result.blocking).toEqual([]);
-});
-
-test('the shared alerts have no serious finding', async ({ page }) => {
-  // The sign-in failure alert, then the validation alert of a staff form sent empty.
-  await page.goto('/');
-  await settled(page, 'page-login');
-  await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student.username);
-  await page.locator('ion-input[placeholder="PASSWORD"] input').fill('salah');
-  await page.getByRole('button', { name: 'login' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await page.waitForTimeout(400);
-  const failure = await audit(page);
-  await alert.getByRole('button').first().click();
-  await expect(alert).toHaveCount(0);
-
-  await signIn(page, ACCOUNTS.dosen);
-  await openTile(page, 'Pengumuman');
-  await settled(page, 'page-pengumuman');
-  await addButton(page);
-  await settled(page, 'page-form-pengumuman');
-  await activePage(page).getByRole('button', { name: 'Upload' }).click();
-  await expect(alert).toContainText('ERROR!');
-  await page.waitForTimeout(400);
-  const validation = await audit(page);
-  console.log(`axe sign-in alert: ${failure.summary}`);
-  console.log(`axe validation alert: ${validation.summary}`);
-  expect({ failure: failure.blocking, validation: validation.blocking }).toEqual({
-    failure: [],
-    validation: [],
-  });
-});
-
-for (const [role, account, screens] of [
-  ['student', ACCOUNTS.student, STUDENT_SCREENS],
-  ['staff', ACCOUNTS.dosen, STAFF_SCREENS],
-] as const) {
-  test(`the ${role} home and every ${role} screen have no serious finding`, async ({ page }) => {
-    test.setTimeout(90_000);
-    await signIn(page, account);
-    await settled(page, 'page-home');
-    const report: Record<string, Audit> = { home: await audit(page) };
-    for (const screen of screens) {
-      // A reload starts from home again with the stored sign-in.
-      await page.reload();
-      await expect(page.locator('page-home .tile').first()).toBeVisible();
-      await screen.open(page);
-      await settled(page, screen.selector);
-      report[screen.name] = await audit(page);
-    }
-    for (const [name, result] of Object.entries(report)) {
-      console.log(`axe ${role} ${name}: ${result.summary}`);
-    }
-    const failing = Object.fromEntries(
-      Object.entries(report)
-        .filter(([, result]) => result.blocking.length > 0)
-        .map(([name, result]) => [name, result.blocking]),
-    );
-    expect(failing).toEqual({});
-    expect(Object.keys(report)).toHaveLength(screens.length + 1);
-  });
-}
-
 /** sRGB relative luminance of 0-255 channels. */
 function luminance([r, g, b]: number[]): number {
   const lin = (c: number) => {
@@ -247,43 +178,136 @@ async function pixels(page: Page, png: Buffer): Promise<number[][]> {
   }
 }
 
-for (const [role, account] of [
-  ['student', ACCOUNTS.student],
-  ['staff', ACCOUNTS.dosen],
-] as const) {
-  test(`every ${role} tile is a button named by its label, legible over its colours`, async ({
-    page,
-  }) => {
-    await signIn(page, account);
-    await settled(page, 'page-home');
-    const tiles = activePage(page).locator('.tile');
-    const count = await tiles.count();
-    expect(count).toBeGreaterThan(0);
-    for (let i = 0; i < count; i++) {
-      const tileButton = tiles.nth(i);
-      const label = (await tileButton.locator('.tile-label').innerText()).trim();
-      await expect(tileButton).toHaveRole('button');
-      await expect(tileButton).toHaveAccessibleName(label);
+// Every audit runs in the light and in the dark theme: the app follows the phone's setting.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
 
-      // The label's text colour against every pixel behind its letters, the text hidden.
-      const text = tileButton.locator('.tile-label');
-      const colour = await text.evaluate((el) =>
-        getComputedStyle(el)
-          .color.match(/\d+(\.\d+)?/g)!
-          .slice(0, 3)
-          .map(Number),
+    test('the sign-in screen has no serious finding', async ({ page }) => {
+      await page.goto('/');
+      await settled(page, 'page-login');
+      // The page really is in this theme: a dark page under light text, or the reverse.
+      const [background, text] = await page.evaluate(() =>
+        [
+          getComputedStyle(document.body).backgroundColor,
+          getComputedStyle(document.body).color,
+        ].map((c) =>
+          c
+            .match(/\d+(\.\d+)?/g)!
+            .slice(0, 3)
+            .map(Number),
+        ),
       );
-      const box = await text.evaluate((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const r = range.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      expect(luminance(background) < luminance(text), 'page darker than its text').toBe(
+        scheme === 'dark',
+      );
+      const result = await audit(page);
+      console.log(`axe ${scheme} sign-in: ${result.summary}`);
+      expect(result.blocking).toEqual([]);
+    });
+
+    test('the shared alerts have no serious finding', async ({ page }) => {
+      // The sign-in failure alert, then the validation alert of a staff form sent empty.
+      await page.goto('/');
+      await settled(page, 'page-login');
+      await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student.username);
+      await page.locator('ion-input[placeholder="PASSWORD"] input').fill('salah');
+      await page.getByRole('button', { name: 'login' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible();
+      await page.waitForTimeout(400);
+      const failure = await audit(page);
+      await alert.getByRole('button').first().click();
+      await expect(alert).toHaveCount(0);
+
+      await signIn(page, ACCOUNTS.dosen);
+      await openTile(page, 'Pengumuman');
+      await settled(page, 'page-pengumuman');
+      await addButton(page);
+      await settled(page, 'page-form-pengumuman');
+      await activePage(page).getByRole('button', { name: 'Upload' }).click();
+      await expect(alert).toContainText('ERROR!');
+      await page.waitForTimeout(400);
+      const validation = await audit(page);
+      console.log(`axe ${scheme} sign-in alert: ${failure.summary}`);
+      console.log(`axe ${scheme} validation alert: ${validation.summary}`);
+      expect({ failure: failure.blocking, validation: validation.blocking }).toEqual({
+        failure: [],
+        validation: [],
       });
-      await text.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
-      const shot = await page.screenshot({ clip: box, animations: 'disabled' });
-      await text.evaluate((el) => ((el as HTMLElement).style.color = ''));
-      const worst = Math.min(...(await pixels(page, shot)).map((p) => contrast(colour, p)));
-      expect(worst, `contrast of "${label}"`).toBeGreaterThanOrEqual(4.5);
+    });
+
+    for (const [role, account, screens] of [
+      ['student', ACCOUNTS.student, STUDENT_SCREENS],
+      ['staff', ACCOUNTS.dosen, STAFF_SCREENS],
+    ] as const) {
+      test(`the ${role} home and every ${role} screen have no serious finding`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        await signIn(page, account);
+        await settled(page, 'page-home');
+        const report: Record<string, Audit> = { home: await audit(page) };
+        for (const screen of screens) {
+          // A reload starts from home again with the stored sign-in.
+          await page.reload();
+          await expect(page.locator('page-home .tile').first()).toBeVisible();
+          await screen.open(page);
+          await settled(page, screen.selector);
+          report[screen.name] = await audit(page);
+        }
+        for (const [name, result] of Object.entries(report)) {
+          console.log(`axe ${scheme} ${role} ${name}: ${result.summary}`);
+        }
+        const failing = Object.fromEntries(
+          Object.entries(report)
+            .filter(([, result]) => result.blocking.length > 0)
+            .map(([name, result]) => [name, result.blocking]),
+        );
+        expect(failing).toEqual({});
+        expect(Object.keys(report)).toHaveLength(screens.length + 1);
+      });
+    }
+
+    for (const [role, account] of [
+      ['student', ACCOUNTS.student],
+      ['staff', ACCOUNTS.dosen],
+    ] as const) {
+      test(`every ${role} tile is a button named by its label, legible over its colours`, async ({
+        page,
+      }) => {
+        await signIn(page, account);
+        await settled(page, 'page-home');
+        const tiles = activePage(page).locator('.tile');
+        const count = await tiles.count();
+        expect(count).toBeGreaterThan(0);
+        for (let i = 0; i < count; i++) {
+          const tileButton = tiles.nth(i);
+          const label = (await tileButton.locator('.tile-label').innerText()).trim();
+          await expect(tileButton).toHaveRole('button');
+          await expect(tileButton).toHaveAccessibleName(label);
+
+          // The label's text colour against every pixel behind its letters, the text hidden.
+          const text = tileButton.locator('.tile-label');
+          const colour = await text.evaluate((el) =>
+            getComputedStyle(el)
+              .color.match(/\d+(\.\d+)?/g)!
+              .slice(0, 3)
+              .map(Number),
+          );
+          const box = await text.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const r = range.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          });
+          await text.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
+          const shot = await page.screenshot({ clip: box, animations: 'disabled' });
+          await text.evaluate((el) => ((el as HTMLElement).style.color = ''));
+          const worst = Math.min(...(await pixels(page, shot)).map((p) => contrast(colour, p)));
+          expect(worst, `contrast of "${label}"`).toBeGreaterThanOrEqual(4.5);
+        }
+      });
     }
   });
 }

@@ -184,7 +184,7 @@ export const test = base.extend<
 
   resetData: [
     async ({ server }, use) => {
-      const response = await fetch(server.baseURL + '/__test/reset', { method: 'POST' });
+      const response = await fetch(server.baseURL + '/api/__test/reset', { method: 'POST' });
       expect(response.ok).toBe(true);
       await use();
     },

@@ -333,3 +333,53 @@ async function picture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Bu
   }, type);
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
+
+test('without a network the phone starts on the stored menu and signs in again when the Network plugin reports a connection', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await signedInBefore(device, baseURL!, ACCOUNTS.student);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Komunikasi ke server bermasalah');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  const home = activePage(page);
+  await expect(home.locator('.tile')).toHaveCount(8);
+  await expect(home.locator('.offline-notice')).toHaveText('Tidak ada koneksi');
+  await expect.poll(() => device.listenerCount('Network', 'networkStatusChange')).toBe(1);
+
+  await page.unroute('**/api/**');
+  const bodies = signInBodies(page);
+  // A change that is still without a connection sends nothing.
+  await device.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+  await device.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+  await expect(home.locator('.offline-notice')).toHaveCount(0);
+  expect(bodies.map((b) => JSON.parse(b))).toEqual([ACCOUNTS.student]);
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+});
+
+test('"Keluar" removes the credentials from the secure store and the records from Preferences, not the device key', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await signedInBefore(device, baseURL!, ACCOUNTS.student);
+  device.preferences.set('id_android', 'push-1');
+  device.preferences.set('dataNilai', '[]');
+  await page.goto('/');
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  await activePage(page).getByRole('button', { name: 'Keluar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+  await expect(activePage(page)).toHaveJSProperty('localName', 'page-login');
+  expect(device.secureStore.has(CREDENTIALS_KEY)).toBe(false);
+  expect([...device.preferences.keys()]).toEqual(['id_android']);
+  expect(
+    device
+      .callsOf('Preferences', 'remove')
+      .map((c) => c.options['key'])
+      .sort(),
+  ).toEqual(STORE_KEYS.filter((k) => k !== 'id_android').sort());
+});

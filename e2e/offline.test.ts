@@ -38,7 +38,7 @@ async function waitUntilCachedForOffline(page: Page): Promise<string[]> {
   });
 }
 
-test('after a first visit the app opens offline on home, signs in in vain, and shows the stored grades', async ({
+test('after a first visit the app opens offline on home with the stored menu, signs in in vain, and shows the stored grades', async ({
   page,
   context,
 }) => {
@@ -71,9 +71,11 @@ test('after a first visit the app opens offline on home, signs in in vain, and s
   expect(failedApiCalls.map((url) => new URL(url).pathname)).toEqual(['/api/auth']);
   expect(fromWorker).toContain('/');
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
-  await expect(page.locator('page-home .tile')).toHaveCount(0);
   await alert.getByRole('button').click();
   await expect(alert).toHaveCount(0);
+  // No answer at all: the stored record's menu, with the notice.
+  await expect(page.locator('page-home .tile')).toHaveCount(8);
+  await expect(page.locator('page-home .offline-notice')).toHaveText('Tidak ada koneksi');
 
   // Starting again with only the sign-in answer let through (as the server last gave it) and
   // everything else offline: the grades screen loads its code from the worker and its rows from

@@ -217,6 +217,23 @@ export class SimulatedDevice {
     );
   }
 
+  /** A plugin event, as the Java side sends it to every JS listener of that event. */
+  async emit(plugin: string, event: string, data: Record<string, unknown>): Promise<void> {
+    const listening = [...this.listeners].filter(
+      ([, l]) => l.plugin === plugin && l.event === event,
+    );
+    for (const [callbackId] of listening) {
+      await this.deliver({
+        callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        save: true,
+        data,
+      });
+    }
+  }
+
   /** How many JS listeners the app holds for a plugin event now. */
   listenerCount(plugin: string, event: string): number {
     return [...this.listeners.values()].filter((l) => l.plugin === plugin && l.event === event)

@@ -11,7 +11,7 @@ import {
   dispatchBackPress,
 } from './navigation';
 import { PAGE_REGISTRY, PageName, PageRegistry } from './pages';
-import { LoadingOverlays } from '../components/loading-overlays';
+import { IonicLoadings } from '../components/ionic-loadings';
 
 class HomeScreen {}
 class BoardScreen {}
@@ -136,7 +136,7 @@ function setup(
       { provide: PAGE_REGISTRY, useValue: registry },
       { provide: NATIVE_SHELL, useValue: options.native ?? false },
       { provide: EXIT_APP, useValue: () => exits.push(1) },
-      { provide: LoadingOverlays, useValue: loadings },
+      { provide: IonicLoadings, useValue: loadings },
       {
         provide: Dialogs,
         useValue: Object.assign(dialogs, { prepareAlerts: () => alertsPrepared++ }),

@@ -8,7 +8,7 @@ import { isNativePlatform } from '../platform/native';
 import { FAILURE_ALERT } from '../providers/request-core';
 import { Logger } from './logger';
 import { NavParams, PAGE_REGISTRY, PageName, PageRegistry } from './pages';
-import { LoadingOverlays } from '../components/loading-overlays';
+import { IonicLoadings } from '../components/ionic-loadings';
 
 /** The part of the `ion-nav` element the app uses. */
 export type NavStack = Pick<
@@ -101,7 +101,7 @@ export class NavService {
     @Inject(PAGE_REGISTRY) private readonly pages: PageRegistry,
     @Inject(NATIVE_SHELL) private readonly native: boolean,
     @Inject(EXIT_APP) private readonly exitApp: () => void,
-    private readonly loadings: LoadingOverlays,
+    private readonly loadings: IonicLoadings,
     private readonly dialogs: Dialogs,
     private readonly logger: Logger,
   ) {

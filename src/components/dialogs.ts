@@ -1,7 +1,10 @@
 import { Injectable, Injector, type ProviderToken } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { LoadingOverlays } from './loading-overlays';
+import { LoadingOverlays, type Overlay } from './loading-overlays';
+import { whenIdle } from './when-idle';
+
+export type { Overlay };
 
 export interface AlertSpec {
   title: string;
@@ -30,11 +33,6 @@ export function refusalAlert(answer: unknown): AlertSpec {
   return { title: 'Gagal', subtitle: reason, button: 'OK' };
 }
 
-/** A shown loading overlay. */
-export interface Overlay {
-  dismiss(): Promise<unknown>;
-}
-
 /**
  * Alerts, confirmations, toasts and loading overlays, as every screen and service shows them.
  * Tests replace this at the injector.
@@ -45,11 +43,10 @@ export class Dialogs {
   // their first use, which keeps their code out of the first download.
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
-  private spareLoading: Promise<HTMLIonLoadingElement> | null = null;
 
   constructor(
     private readonly injector: Injector,
-    private readonly loadings: LoadingOverlays,
+    private readonly overlays: LoadingOverlays,
   ) {}
 
   private get alerts(): Promise<AlertController> {
@@ -134,35 +131,13 @@ export class Dialogs {
     await toast.present();
   }
 
-  /**
-   * Shows a loading overlay with `message`; the caller dismisses it. The overlay is the one
-   * made ready ahead (`prepareLoading`) when there is one: a new overlay is ready only after a
-   * frame has drawn it, and while a screen is being built that frame comes late, so the
-   * request behind it would wait.
-   */
-  async loading(message: string): Promise<Overlay> {
-    const spare = this.spareLoading;
-    this.spareLoading = null;
-    const overlay =
-      (spare && (await spare.catch(() => null))) ?? (await this.loadings.create({ message }));
-    overlay.message = message;
-    void overlay.present();
-    whenIdle(() => this.prepareLoading());
-    return overlay;
+  /** Shows a loading overlay with `message`; the caller dismisses it. */
+  loading(message: string): Promise<Overlay> {
+    return this.overlays.show(message);
   }
 
-  /** Makes the next loading overlay ready, hidden in the page until `loading` shows it. */
+  /** Makes the next loading overlay ready ahead, so that the next request shows it at once. */
   prepareLoading(): void {
-    if (this.spareLoading) return;
-    const spare = this.loadings.create({ message: '' });
-    // A failed creation surfaces in `loading`, which then creates one afresh.
-    spare.catch(() => undefined);
-    this.spareLoading = spare;
+    this.overlays.prepare();
   }
-}
-
-/** Runs `task` once the browser is idle, at the latest after a second. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 100);
 }

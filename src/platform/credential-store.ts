@@ -45,6 +45,15 @@ export class CredentialStore {
     localStorage.setItem(ENTRY, toBase64(iv) + '.' + toBase64(new Uint8Array(sealed)));
   }
 
+  /** Forgets the stored entry; the next start finds no credentials. */
+  async clear(): Promise<void> {
+    if (isNativePlatform()) {
+      await SecureStorage.remove(ENTRY, false);
+      return;
+    }
+    localStorage.removeItem(ENTRY);
+  }
+
   /**
    * Starts fetching the web key when a sealed entry is stored, so that a `load` soon after finds
    * it ready: opening IndexedDB at a cold start takes longer than anything else before the

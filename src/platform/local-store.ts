@@ -72,12 +72,31 @@ export class LocalStore {
     this.set(key, JSON.stringify(value));
   }
 
+  /** Removes `key` here and on the platform. */
+  remove(key: StoreKey): void {
+    this.values.delete(key);
+    this.erase(key);
+  }
+
   /** Writes through to the platform's storage. */
   protected persist(key: StoreKey, value: string): void {
     if (isNativePlatform()) {
       void Preferences.set({ key, value });
     } else {
       writeWebStorage(key, value);
+    }
+  }
+
+  /** Removes the key from the platform's storage. */
+  protected erase(key: StoreKey): void {
+    if (isNativePlatform()) {
+      void Preferences.remove({ key });
+    } else {
+      try {
+        globalThis.localStorage?.removeItem(WEB_PREFIX + key);
+      } catch {
+        // Blocked storage: nothing was written there either.
+      }
     }
   }
 }

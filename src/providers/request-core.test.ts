@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../environments/environment';
 import { flush, provideFakes, signInRecord } from '../testing/fakes';
+import { verifyNoOpenRequests } from '../testing/open-requests';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
 import { Outcome, REQUEST_TIME_LIMIT } from './request-core';
@@ -25,7 +26,7 @@ function setup(store: Record<string, string> = {}, timeLimit?: number) {
 const student = signInRecord({ id: 15, username: '2019010001', role: 3 });
 
 describe('request core', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it.each([
     {

@@ -111,10 +111,11 @@ export class RequestCore {
    * the overlay is drawn: a screen's constructor starts its first load, and its first render
    * and the overlay's would otherwise hold the request back. `build` reads the sign-in record
    * of that moment; a null result (no sign-in stored) fails like a request without answer.
+   * A null `failureAlert` makes a quiet operation, whose failure the caller alone handles.
    */
   async run<T>(
     overlayText: string | null,
-    failureAlert: AlertSpec,
+    failureAlert: AlertSpec | null,
     build: () => RequestSpec | null,
   ): Promise<Outcome<T>> {
     const shown = overlayText === null ? null : this.showOverlay(overlayText);
@@ -126,7 +127,7 @@ export class RequestCore {
       void overlay?.dismiss();
       return { ok: true, value: result.value as T };
     }
-    await this.dialogs.alert(failureAlert).catch(() => undefined);
+    if (failureAlert) await this.dialogs.alert(failureAlert).catch(() => undefined);
     await overlay?.dismiss().catch(() => undefined);
     return { ok: false, answered: result === BAD_ANSWER };
   }

@@ -1,6 +1,6 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
 import { hasStaffControls } from './rules';
-import { filterByNim } from './rules';
+import { filterByNim, isAccepted } from './rules';
 import { isSuccess } from './rules';
 
 describe('leadingInteger', () => {
@@ -137,6 +137,23 @@ describe('filterByNim', () => {
   it('lower-cases without a locale: a dotted capital I is not a plain i', () => {
     expect(nims('i2021')).toEqual([]);
     expect(nims('İ2021'.toLowerCase())).toEqual(['İ2021']);
+  });
+});
+
+describe('isAccepted', () => {
+  it.each<[unknown, boolean]>([
+    [{ success: 'login' }, true],
+    [{ success: 'login', user: { role: 0 } }, true],
+    [{ success: 'Login' }, false],
+    [{ success: 'login ' }, false],
+    [{ success: 'failed' }, false],
+    [{}, false],
+    ['login', false],
+    [null, false],
+    [undefined, false],
+    [['login'], false],
+  ])('%j: %s', (answer, accepted) => {
+    expect(isAccepted(answer)).toBe(accepted);
   });
 });
 

@@ -2,7 +2,7 @@
  * Rules on server values that several screens apply. Server numbers may arrive as JSON numbers
  * or as their decimal text; these helpers treat both alike.
  */
-import { NumOrText } from './records';
+import { NumOrText, UserData } from './records';
 
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -105,6 +105,11 @@ export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], tex
  */
 export function hasStaffControls(user: { role?: unknown } | null | undefined): boolean {
   return !isStudent(user);
+}
+
+/** A sign-in answer the server accepted: its `success` is exactly "login". */
+export function isAccepted(answer: unknown): answer is UserData {
+  return typeof answer === 'object' && answer !== null && (answer as UserData).success === 'login';
 }
 
 /** Whether a write's answer says it was done: its `status` is exactly "success". */

@@ -87,3 +87,34 @@ describe('reading the credentials', () => {
     expect(await signIn.readCredentials()).toBeNull();
   });
 });
+
+describe('signing out', () => {
+  it('forgets the credentials, the record and the caches, and keeps the device key', async () => {
+    const { fakes, signIn } = setup({
+      userData: signInRecord({ id: 15, username: '2019010001', role: 3 }),
+      dataNilai: '[]',
+      dataProposal: '{"judul":"a"}',
+      dataSidang: '{"judul":"b"}',
+      id_android: 'push-id',
+    });
+    fakes.credentials.saved = { username: '2019010001', password: 'rahasia' };
+    await signIn.forget();
+    expect(fakes.credentials.saved).toBeNull();
+    expect(await signIn.readCredentials()).toBeNull();
+    expect(signIn.record()).toBeNull();
+    expect([...fakes.store.removals].sort()).toEqual([
+      'dataNilai',
+      'dataProposal',
+      'dataSidang',
+      'userData',
+    ]);
+    expect(fakes.store.get('id_android')).toBe('push-id');
+  });
+
+  it('still forgets the stored keys when the secure store has no entry to remove', async () => {
+    const { fakes, signIn } = setup({ userData: signInRecord({ id: 15, username: 'x', role: 3 }) });
+    fakes.credentials.clear = () => Promise.reject(new Error('no such item'));
+    await signIn.forget();
+    expect(fakes.store.has('userData')).toBe(false);
+  });
+});

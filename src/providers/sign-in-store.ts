@@ -52,6 +52,20 @@ export class SignInStore {
     return this.credentials.load();
   }
 
+  /**
+   * Signing out: forgets the credentials, the sign-in record and the per-user caches, so the
+   * next start asks for a sign-in. `id_android` stays: it belongs to the phone.
+   */
+  async forget(): Promise<void> {
+    try {
+      await this.credentials.clear();
+    } catch {
+      // No entry to remove (or no secure store): nothing is left to sign in with either way.
+    }
+    this.store.remove('userData');
+    for (const key of USER_CACHES) this.store.remove(key);
+  }
+
   private async saveCredentials(answer: UserData): Promise<void> {
     try {
       await this.credentials.save({

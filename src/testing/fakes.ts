@@ -6,6 +6,7 @@ import { NavService } from '../app/navigation';
 import { NavParams, PageName } from '../app/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
 import { LocalStore, StoreKey } from '../platform/local-store';
+import { NetworkStatus } from '../platform/network';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
@@ -93,8 +94,14 @@ export class MemoryStore extends LocalStore {
     this.seeding = false;
   }
 
+  readonly removals: StoreKey[] = [];
+
   protected override persist(key: StoreKey, value: string): void {
     if (!this.seeding) this.writes.push([key, value]);
+  }
+
+  protected override erase(key: StoreKey): void {
+    this.removals.push(key);
   }
 }
 
@@ -107,6 +114,10 @@ export class FakeCredentialStore {
 
   async load(): Promise<Credentials | null> {
     return this.saved ? { ...this.saved } : null;
+  }
+
+  async clear(): Promise<void> {
+    this.saved = null;
   }
 }
 
@@ -172,6 +183,24 @@ export class FakePlatformReady {
   }
 }
 
+export class FakeNetwork {
+  private readonly listeners = new Set<() => void>();
+
+  onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection comes back. */
+  reconnect(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface Fakes {
   dialogs: FakeDialogs;
   store: MemoryStore;
@@ -180,6 +209,7 @@ export interface Fakes {
   statusBar: FakeStatusBar;
   splash: FakeSplash;
   platform: FakePlatformReady;
+  network: FakeNetwork;
 }
 
 /** Fakes for every platform facility and the navigation, with a testing HTTP backend. */
@@ -195,6 +225,7 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
     statusBar: new FakeStatusBar(),
     splash: new FakeSplash(),
     platform: new FakePlatformReady(),
+    network: new FakeNetwork(),
   };
   return {
     fakes,
@@ -208,6 +239,7 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
       { provide: StatusBarService, useValue: fakes.statusBar },
       { provide: SplashService, useValue: fakes.splash },
       { provide: PlatformReady, useValue: fakes.platform },
+      { provide: NetworkStatus, useValue: fakes.network },
       // The testing backend answers when a test says; drawing long lists in jsdom can take
       // longer than the real limit, which has tests of its own.
       { provide: REQUEST_TIME_LIMIT, useValue: UNLIMITED },

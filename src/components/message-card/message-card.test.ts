@@ -22,10 +22,10 @@ function render(message: PesanItem | null, viewerId: NumOrText | undefined): HTM
 
 describe('readBadge', () => {
   it.each([
-    { status: 1, badge: { text: 'R', color: 'secondary' } },
-    { status: '1', badge: { text: 'R', color: 'secondary' } },
-    { status: 0, badge: { text: 'D', color: 'primary' } },
-    { status: '0', badge: { text: 'D', color: 'primary' } },
+    { status: 1, badge: { text: 'R', color: 'secondary', name: 'sudah dibaca' } },
+    { status: '1', badge: { text: 'R', color: 'secondary', name: 'sudah dibaca' } },
+    { status: 0, badge: { text: 'D', color: 'primary', name: 'belum dibaca' } },
+    { status: '0', badge: { text: 'D', color: 'primary', name: 'belum dibaca' } },
     { status: 2, badge: null },
     { status: '2', badge: null },
     { status: null, badge: null },
@@ -58,6 +58,10 @@ describe('MessageCard', () => {
     expect(element.querySelector('.meta')!.textContent).toContain('02 March 2026 9:05');
     const badge = element.querySelector('ion-badge')!;
     expect(badge.textContent!.trim()).toBe('D');
+    expect([badge.getAttribute('role'), badge.getAttribute('aria-label')]).toEqual([
+      'img',
+      'belum dibaca',
+    ]);
     expect(badge.getAttribute('color') ?? (badge as HTMLIonBadgeElement).color).toBe('primary');
   });
 

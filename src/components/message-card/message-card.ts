@@ -6,10 +6,15 @@ import { NumOrText, PesanItem } from '../../providers/records';
 import { equalsNumber, sameValue } from '../../providers/rules';
 import { DateTimePipe } from '../date-display';
 
-/** Badge of a message's read mark: "R" once read, "D" while not, none for other values. */
-export function readBadge(status: unknown): { text: 'R' | 'D'; color: string } | null {
-  if (equalsNumber(status, 1)) return { text: 'R', color: 'secondary' };
-  if (equalsNumber(status, 0)) return { text: 'D', color: 'primary' };
+/**
+ * Badge of a message's read mark: "R" once read, "D" while not, none for other values. A screen
+ * reader says `name` instead of the letter.
+ */
+export function readBadge(
+  status: unknown,
+): { text: 'R' | 'D'; color: string; name: 'sudah dibaca' | 'belum dibaca' } | null {
+  if (equalsNumber(status, 1)) return { text: 'R', color: 'secondary', name: 'sudah dibaca' };
+  if (equalsNumber(status, 0)) return { text: 'D', color: 'primary', name: 'belum dibaca' };
   return null;
 }
 

@@ -1,4 +1,12 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { addIcons } from 'ionicons';
+import { addCircle, calendar } from 'ionicons/icons';
 import { NavService } from '../../app/navigation';
 import { PageName } from '../../app/pages';
 import { StatusBarService } from '../../platform/status-bar';
@@ -8,36 +16,48 @@ import { hasStaffControls } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
 import { OneAtATime, screenPresence } from '../one-tap';
-import { RefreshControl } from '../refresher-content/refresher-content';
+import { OpensScreen } from '../opens-screen';
+import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
+import { NoticeEntry } from './notice-entry';
+import { ScreenHeader } from '../screen-header/screen-header';
 
 /** How long the load flag stays down after each list answer, list failure or failed delete. */
 export const LOAD_FLAG_MS = 500;
 
-/** What every notice board uses besides its own operations. */
-@Injectable({ providedIn: 'root' })
-export class BoardFacilities {
-  constructor(
-    readonly signIn: SignInStore,
-    readonly nav: NavService,
-    readonly dialogs: Dialogs,
-    readonly statusBar: StatusBarService,
-  ) {}
+/** One entry as the board draws it. */
+export interface BoardEntry {
+  readonly id: NumOrText | undefined;
+  readonly title: unknown;
+  /** HTML as the server sends it. */
+  readonly body: unknown;
+  /** The calendar's days go into a badge, an announcement's time into small text. */
+  readonly date: { readonly badge: boolean; readonly text: string };
 }
 
 /** What makes one board differ from the other. */
 export interface BoardSetup<T> {
+  readonly title: string;
+  /** Theme colour of the header bar. */
+  readonly colour: string;
+  /** Accessible name of the add button. */
+  readonly addLabel: string;
   readonly statusBarColour: string;
   /** The form that the add button opens. */
   readonly formPage: PageName;
   readonly list: () => Promise<Outcome<T[]>>;
   readonly remove: (id: NumOrText) => Promise<Outcome<unknown>>;
+  /** How one record is drawn. */
+  readonly entry: (item: T) => BoardEntry;
 }
 
 /**
  * A notice board: a list read by every user, with an add button and delete buttons for staff.
- * The screens name its actions after their own records.
+ * The screens name its actions after their own records; both draw `notice-board.html`.
  */
 export abstract class NoticeBoard<T> {
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+
   /** The signed-in user at construction; only the role is used. */
   readonly userDetails: UserDetails | undefined;
   /** The latest list answer, as received; absent until the first one. */
@@ -51,19 +71,19 @@ export abstract class NoticeBoard<T> {
   private readonly present = screenPresence();
 
   /** The entries to draw: an answer that is not a list draws none, nor does a non-record. */
-  protected readonly entries = computed(() => {
+  protected readonly entries = computed<BoardEntry[]>(() => {
     const data: unknown = this.responseData();
     return Array.isArray(data)
-      ? (data.filter((item) => typeof item === 'object' && item !== null) as T[])
+      ? (data.filter((item) => typeof item === 'object' && item !== null) as T[]).map(
+          this.setup.entry,
+        )
       : [];
   });
 
-  protected constructor(
-    private readonly facilities: BoardFacilities,
-    private readonly setup: BoardSetup<T>,
-  ) {
-    facilities.statusBar.setColor(setup.statusBarColour);
-    this.userDetails = facilities.signIn.record()?.user;
+  protected constructor(protected readonly setup: BoardSetup<T>) {
+    addIcons({ 'add-circle': addCircle, calendar });
+    inject(StatusBarService).setColor(setup.statusBarColour);
+    this.userDetails = inject(SignInStore).record()?.user;
     this.staff = hasStaffControls(this.userDetails);
     void this.load();
   }
@@ -75,7 +95,7 @@ export abstract class NoticeBoard<T> {
   }
 
   formPage(): void {
-    void this.facilities.nav.push(this.setup.formPage);
+    void this.nav.push(this.setup.formPage);
   }
 
   /**
@@ -96,17 +116,31 @@ export abstract class NoticeBoard<T> {
   }
 
   /** Deletes one item after confirmation; any answer counts as done. */
-  protected async remove(id: NumOrText): Promise<void> {
+  protected async remove(id: NumOrText | undefined): Promise<void> {
     await this.deleting.run(async () => {
-      if (!(await this.facilities.dialogs.confirm('Yakin Dihapus?'))) return;
-      const outcome = await this.setup.remove(id);
+      if (!(await this.dialogs.confirm('Yakin Dihapus?'))) return;
+      const outcome = await this.setup.remove(id ?? '');
       if (!this.present()) return;
       if (!outcome.ok) {
         this.toggleLoad();
         return;
       }
-      void this.facilities.dialogs.toast('Berhasil Diahpus');
+      void this.dialogs.toast('Berhasil Diahpus');
       await this.load();
     });
   }
 }
+
+/** What `notice-board.html` draws with; both boards import exactly this. */
+export const NOTICE_BOARD_IMPORTS = [
+  ScreenHeader,
+  OpensScreen,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonBadge,
+  IonContent,
+  IonRefresher,
+  RefresherContent,
+  NoticeEntry,
+];

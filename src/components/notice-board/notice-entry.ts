@@ -17,8 +17,7 @@ import { trash } from 'ionicons/icons';
  * staff a delete button. The body goes through Angular's HTML sanitizer, which drops scripts,
  * event handlers and `javascript:` links; links to `data:` addresses, which the sanitizer keeps,
  * lose their address too, since a tapped one would put a page of the sender's making in place
- * of the app.
- * event handlers and `javascript:` links and keeps the rest.
+ * of the app. A body without any markup is plain typed text: its line breaks are kept.
  */
 @Component({
   selector: 'app-notice-entry',
@@ -26,7 +25,7 @@ import { trash } from 'ionicons/icons';
   template: `
     <article class="entry">
       <h2 class="entry-title">{{ title() }}</h2>
-      <div class="entry-body" [innerHTML]="safeBody()"></div>
+      <div class="entry-body" [class.plain]="plain()" [innerHTML]="safeBody()"></div>
       <div class="entry-foot">
         <div class="entry-date"><ng-content /></div>
         @if (staff()) {
@@ -57,6 +56,9 @@ import { trash } from 'ionicons/icons';
     .entry-body {
       overflow-wrap: anywhere;
     }
+    .entry-body.plain {
+      white-space: pre-line;
+    }
     .entry-foot {
       display: flex;
       align-items: center;
@@ -65,7 +67,7 @@ import { trash } from 'ionicons/icons';
     }
     hr {
       border: 0;
-      border-top: 1px solid var(--ion-color-step-200, #ccc);
+      border-top: 1px solid var(--ion-background-color-step-200, #cccccc);
       margin: 4px 0 0;
     }
   `,
@@ -79,6 +81,7 @@ export class NoticeEntry {
   readonly hapus = output<void>();
 
   protected readonly safeBody = computed(() => withoutDataLinks(this.sanitizer, this.body()));
+  protected readonly plain = computed(() => !hasMarkup(this.body()));
 
   constructor(private readonly sanitizer: DomSanitizer) {
     addIcons({ trash });
@@ -98,6 +101,14 @@ export function withoutDataLinks(sanitizer: DomSanitizer, html: string): string 
     if (/^data:/i.test(href)) link.removeAttribute('href');
   }
   return template.innerHTML;
+}
+
+/**
+ * Whether a body holds HTML markup: a tag, a comment or a declaration. Character references
+ * alone ("&amp;") do not count: they read the same in typed text.
+ */
+export function hasMarkup(text: string): boolean {
+  return /<[a-zA-Z!/?]/.test(text);
 }
 
 /** A server value as text; absent values show nothing. */

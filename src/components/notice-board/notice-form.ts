@@ -1,5 +1,15 @@
 import { inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/navigation';
 import { PageName } from '../../app/pages';
 import { PengumumanUpload, UserDetails } from '../../providers/records';
@@ -7,34 +17,74 @@ import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../dialogs';
 import { OneAtATime, screenPresence } from '../one-tap';
+import { ScreenHeader } from '../screen-header/screen-header';
+
+/** A date picker row of a form: the body member it fills and its label. */
+export interface DateField<B> {
+  readonly name: Fields<B>;
+  readonly label: string;
+}
 
 /** What makes one form differ from the other. */
 export interface FormSetup<B> {
+  readonly title: string;
+  /** The label of the text area that holds `isi`, and its height in rows. */
+  readonly bodyLabel: string;
+  readonly bodyRows: number;
   /** The body as it starts: `id_user` first, then the form's fields, all empty text. */
   readonly body: B;
+  /** Date pickers after the text area, in order; none for the announcement form. */
+  readonly dates?: readonly DateField<B>[];
+  /** A rule beyond the required fields: the validation alert's subtitle, or null when met. */
+  readonly check?: (body: B) => string | null;
   readonly upload: (body: B) => Promise<Outcome<unknown>>;
   /** The board pushed after an upload answer. */
   readonly boardPage: PageName;
 }
 
-type Fields<B> = Exclude<keyof B, 'id_user'> & string;
+export type Fields<B> = Exclude<keyof B, 'id_user'> & string;
+
+const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The day a picker value names, as year-month-day; empty for no value. */
+export function calendarDay(value: unknown): string {
+  return typeof value === 'string' ? (DAY_PREFIX.exec(value)?.[0] ?? '') : '';
+}
+
+/** A year-month-day text shown as DD/MM/YYYY; empty for no day. */
+export function dayDisplay(day: string): string {
+  const parts = DAY_PREFIX.exec(day);
+  return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : '';
+}
+
+let formCount = 0;
 
 /**
  * A staff form for a new board item. Every field is a required control; a value of blanks
- * counts as filled. `dataupload` follows the controls and is sent as the request body.
+ * counts as filled. `dataupload` follows the controls and is sent as the request body. Both
+ * forms draw `notice-form.html`.
  */
 export abstract class NoticeForm<B extends PengumumanUpload> {
   private readonly nav = inject(NavService);
   private readonly dialogs = inject(Dialogs);
+
   readonly dataupload: B;
   readonly form: FormGroup<Record<Fields<B>, FormControl<string>>>;
   /** The signed-in user at construction; only the id is used. */
-  readonly userDetails: UserDetails | undefined;
+  readonly userDetails: UserDetails | undefined = inject(SignInStore).record()?.user;
   /** "Upload" sends one entry per tap. */
   protected readonly sending = new OneAtATime();
   private readonly present = screenPresence();
 
-  protected constructor(private readonly setup: FormSetup<B>) {
+  protected readonly dateFields: readonly DateField<B>[];
+  /** Picker ids, unique per form: a stack may hold several forms. */
+  protected readonly pickerIds: Readonly<Record<string, string>>;
+  /** The pickers offer five years either side of this one. */
+  protected readonly earliestDay: string;
+  protected readonly latestDay: string;
+  protected readonly dayDisplay = dayDisplay;
+
+  protected constructor(protected readonly setup: FormSetup<B>) {
     this.dataupload = { ...setup.body };
     const controls = {} as Record<Fields<B>, FormControl<string>>;
     for (const name of Object.keys(setup.body).filter((k) => k !== 'id_user') as Fields<B>[]) {
@@ -42,7 +92,20 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     }
     this.form = new FormGroup(controls);
     this.form.valueChanges.subscribe((values) => Object.assign(this.dataupload, values));
-    this.userDetails = inject(SignInStore).record()?.user;
+
+    this.dateFields = setup.dates ?? [];
+    formCount++;
+    this.pickerIds = Object.fromEntries(
+      this.dateFields.map((field) => [field.name, `${field.name}-${formCount}`]),
+    );
+    const year = new Date().getFullYear();
+    this.earliestDay = `${year - 5}-01-01`;
+    this.latestDay = `${year + 5}-12-31`;
+  }
+
+  /** Keeps the day a picker reports, as year-month-day. */
+  choose(field: Fields<B>, value: unknown): void {
+    this.form.controls[field].setValue(calendarDay(Array.isArray(value) ? value[0] : value));
   }
 
   async submitForm(): Promise<void> {
@@ -55,6 +118,11 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
       void this.dialogs.validation('Semua data harus diisi');
       return;
     }
+    const refusal = this.setup.check?.(this.dataupload) ?? null;
+    if (refusal !== null) {
+      void this.dialogs.validation(refusal);
+      return;
+    }
     this.dataupload.id_user = this.userDetails?.id ?? '';
     const outcome = await this.setup.upload({ ...this.dataupload });
     if (!outcome.ok || !this.present()) return;
@@ -62,3 +130,19 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     await this.nav.pushNext(this.setup.boardPage);
   }
 }
+
+/** What `notice-form.html` draws with; both forms import exactly this. */
+export const NOTICE_FORM_IMPORTS = [
+  ScreenHeader,
+  ReactiveFormsModule,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonInput,
+  IonTextarea,
+  IonDatetime,
+  IonDatetimeButton,
+  IonModal,
+  IonButton,
+];

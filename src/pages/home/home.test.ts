@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
-import { HomePage, STAFF_MENU, STUDENT_MENU, menuFor } from './home';
+import { HomePage } from './home';
+import { STAFF_MENU, STUDENT_MENU, menuFor } from './home-menu';
 
 describe('home menu choice', () => {
   it.each([
@@ -59,6 +60,146 @@ describe('HomePage', () => {
     );
     expect(labels).toEqual(STUDENT_MENU.map((t) => t.label));
     expect(fakes.dialogs.alerts).toEqual([]);
+  });
+});
+
+describe('HomePage sign-out, offline start and return of the network', () => {
+  const STUDENT = signInRecord({ id: 15, username: '2019010001', role: 3, fullname: 'Andi' });
+  const STAFF = signInRecord({ id: 2, username: 'dosen01', role: 2, fullname: 'Bu Sari' });
+
+  async function start(store: Record<string, string>) {
+    const { fakes, providers } = provideFakes(store);
+    fakes.credentials.saved = { username: 'u', password: 'p' };
+    TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
+    const fixture = TestBed.createComponent(HomePage);
+    const http = TestBed.inject(HttpTestingController);
+    await flush(20);
+    const view = async () => {
+      await flush(20);
+      fixture.detectChanges();
+      const root: HTMLElement = fixture.nativeElement;
+      const text = (selector: string) =>
+        [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+      return {
+        tiles: text('.tile-label'),
+        who: text('.signed-in span'),
+        notice: text('.offline-notice'),
+        signOut: root.querySelectorAll('button.sign-out[aria-label="Keluar"]').length,
+      };
+    };
+    return { fakes, fixture, http, view };
+  }
+
+  const signInRequest = (http: HttpTestingController) =>
+    http.expectOne((r) => r.url.endsWith('/api/auth'));
+
+  it('shows who is signed in and the sign-out button only with a menu', async () => {
+    const { http, view } = await start({ userData: STUDENT });
+    expect(await view()).toEqual({ tiles: [], who: [], notice: [], signOut: 0 });
+    signInRequest(http).flush(STUDENT);
+    expect(await view()).toMatchObject({ who: ['Andi', '2019010001'], notice: [], signOut: 1 });
+  });
+
+  it.each([
+    { name: 'student record', record: STUDENT, tiles: STUDENT_MENU, who: ['Andi', '2019010001'] },
+    { name: 'staff record', record: STAFF, tiles: STAFF_MENU, who: ['Bu Sari', 'dosen01'] },
+  ])(
+    'without any answer draws the menu of the stored $name and the notice',
+    async ({ record, tiles, who }) => {
+      const { fakes, http, view } = await start({ userData: record });
+      signInRequest(http).error(new ProgressEvent('error'));
+      expect(await view()).toEqual({
+        tiles: tiles.map((t) => t.label),
+        who,
+        notice: ['Tidak ada koneksi'],
+        signOut: 1,
+      });
+      expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
+    },
+  );
+
+  it.each([
+    { name: 'a refused sign-in', answer: '{"success":"gagal"}', status: 200, alert: true },
+    { name: 'status 500', answer: 'oops', status: 500, alert: false },
+    { name: 'an answer that is not JSON', answer: '<html>', status: 200, alert: false },
+  ])('after $name draws no menu and no notice', async ({ answer, status, alert }) => {
+    const { fakes, http, view } = await start({ userData: STUDENT });
+    signInRequest(http).flush(answer, { status, statusText: 'x' });
+    expect(await view()).toEqual({ tiles: [], who: [], notice: [], signOut: 0 });
+    expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual([
+      alert ? 'Usename atau Password Salah' : 'Komunikasi ke server bermasalah',
+    ]);
+  });
+
+  it('signs in and registers the device again quietly when the network returns, and the notice goes', async () => {
+    const { fakes, http, view } = await start({ userData: STUDENT, id_android: 'push-id' });
+    const device = () => http.expectOne((r) => r.url.includes('/api/android/set/15/push-id'));
+    signInRequest(http).error(new ProgressEvent('error'));
+    device().error(new ProgressEvent('error'));
+    await view();
+    const shownBefore = fakes.dialogs.events.length;
+    expect(fakes.dialogs.alerts).toHaveLength(2);
+
+    // Still no answer: the notice stays, and nothing new is shown.
+    fakes.network.reconnect();
+    await flush(20);
+    signInRequest(http).error(new ProgressEvent('error'));
+    device().error(new ProgressEvent('error'));
+    expect((await view()).notice).toEqual(['Tidak ada koneksi']);
+
+    fakes.network.reconnect();
+    await flush(20);
+    const retry = signInRequest(http);
+    expect(retry.request.body).toBe('{"username":"u","password":"p"}');
+    retry.flush(STAFF);
+    device().flush('{}');
+    expect(await view()).toEqual({
+      tiles: STAFF_MENU.map((t) => t.label),
+      who: ['Bu Sari', 'dosen01'],
+      notice: [],
+      signOut: 1,
+    });
+    expect(fakes.dialogs.events.slice(shownBefore)).toEqual([]);
+    expect(JSON.parse(fakes.store.get('userData')!).user.role).toBe(2);
+
+    // Online already: a further network event sends nothing.
+    fakes.network.reconnect();
+    await flush(20);
+    http.expectNone(() => true);
+  });
+
+  it('stops listening to the network when the screen is gone', async () => {
+    const { fakes, fixture } = await start({ userData: STUDENT });
+    expect(fakes.network.listening).toBe(1);
+    fixture.destroy();
+    expect(fakes.network.listening).toBe(0);
+  });
+
+  it.each([
+    { answer: false, signedOut: false },
+    { answer: true, signedOut: true },
+  ])('Keluar answered "Ya" $answer: signed out $signedOut', async ({ answer, signedOut }) => {
+    const { fakes, fixture, http, view } = await start({
+      userData: STUDENT,
+      dataNilai: '[]',
+      id_android: 'push-id',
+    });
+    http.expectOne((r) => r.url.includes('/api/android/set/')).flush('{}');
+    signInRequest(http).flush(STUDENT);
+    await view();
+    fakes.dialogs.confirmAnswers = [answer];
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('button.sign-out[aria-label="Keluar"]')!
+      .click();
+    await flush(20);
+    expect(fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([
+      { kind: 'confirm', question: 'Yakin Keluar?' },
+    ]);
+    expect(fakes.nav.roots).toEqual(signedOut ? ['HomePage'] : []);
+    expect(fakes.store.has('userData')).toBe(!signedOut);
+    expect(fakes.store.has('dataNilai')).toBe(!signedOut);
+    expect(fakes.credentials.saved === null).toBe(signedOut);
+    expect(fakes.store.get('id_android')).toBe('push-id');
   });
 });
 

@@ -1,122 +1,25 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../app/navigation';
 import { Dialogs } from '../../components/dialogs';
-import { screenPresence } from '../../components/one-tap';
+import { OneAtATime, screenPresence } from '../../components/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
 } from '../../components/refresher-content/refresher-content';
-import { LocalStore } from '../../platform/local-store';
+import { NetworkStatus } from '../../platform/network';
 import { StatusBarService } from '../../platform/status-bar';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
-import { isStaff, isStudent } from '../../providers/rules';
-import { SignInStore } from '../../providers/sign-in-store';
+import { MENU_TARGETS, MenuTile, menuFor } from './home-menu';
+import { HomeSignIn } from './home-sign-in';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 
-/** The home screen's menu actions, each pushing one screen. */
-export type MenuAction =
-  | 'statusMhs'
-  | 'nilaiAll'
-  | 'rencanaStudi'
-  | 'pengumuman'
-  | 'jadwal'
-  | 'proposal'
-  | 'sidang'
-  | 'pesan'
-  | 'adminDataMhs'
-  | 'adminPesan';
-
-export interface MenuTile {
-  readonly label: string;
-  readonly id: string;
-  readonly action: MenuAction;
-  readonly image: string;
-  readonly colour: string;
-}
-
-// Tiles on both menus; the staff "Data KRS" tile wears the status tile's id, image and colour.
-const PENGUMUMAN: MenuTile = {
-  label: 'Pengumuman',
-  id: 'btnberita',
-  action: 'pengumuman',
-  image: 'PengumumanIcon.svg',
-  colour: '#ef3849',
-};
-const JADWAL: MenuTile = {
-  label: 'Jadwal',
-  id: 'btnjadwal',
-  action: 'jadwal',
-  image: 'ScheduleIcon.svg',
-  colour: '#f26a2b',
-};
-
-export const STUDENT_MENU: readonly MenuTile[] = [
-  {
-    label: 'Status Mahasiswa',
-    id: 'btnstatus',
-    action: 'statusMhs',
-    image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
-  },
-  { label: 'Nilai', id: 'btnnilai', action: 'nilaiAll', image: 'GradeIcon.svg', colour: '#488aff' },
-  {
-    label: 'Rencana Studi',
-    id: 'btnstudi',
-    action: 'rencanaStudi',
-    image: 'RencanaStudi.svg',
-    colour: '#32db64',
-  },
-  PENGUMUMAN,
-  JADWAL,
-  {
-    label: 'Proposal',
-    id: 'btnproposal',
-    action: 'proposal',
-    image: 'SeminarIcon.svg',
-    colour: '#bf8f93',
-  },
-  {
-    label: 'Sidang',
-    id: 'btnsidang',
-    action: 'sidang',
-    image: 'SidangIcon.svg',
-    colour: '#838c39',
-  },
-  { label: 'Pesan', id: 'btnpesan', action: 'pesan', image: 'ChatIcon.svg', colour: '#00aaaa' },
-];
-
-export const STAFF_MENU: readonly MenuTile[] = [
-  {
-    label: 'Data KRS',
-    id: 'btnstatus',
-    action: 'adminDataMhs',
-    image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
-  },
-  PENGUMUMAN,
-  JADWAL,
-  {
-    label: 'Pesan',
-    id: 'btnpesan',
-    action: 'adminPesan',
-    image: 'ChatIcon.svg',
-    colour: '#00aaaa',
-  },
-];
-
-/** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
-export function menuFor(answer: unknown): readonly MenuTile[] {
-  const user = (answer as UserData | null | undefined)?.user;
-  if (isStudent(user)) return STUDENT_MENU;
-  if (isStaff(user)) return STAFF_MENU;
-  return [];
-}
-
-/** The root screen: signs in again with the stored credentials and shows the role's menu. */
+/**
+ * The root screen: signs in again with the stored credentials and shows the role's menu. When
+ * the server cannot be reached it shows the stored record's menu until the network is back.
+ */
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
@@ -127,55 +30,68 @@ export function menuFor(answer: unknown): readonly MenuTile[] {
 export class HomePage {
   /** Credentials of the automatic sign-in. */
   userData: SignInBody = { username: '', password: '' };
-  /** The latest automatic sign-in answer; the menu is drawn from it alone. */
+  /** The latest automatic sign-in answer; the menu is drawn from it when there is one. */
   readonly responseData = signal<unknown>(undefined);
   idAndroid: string | null = null;
+  /** The automatic sign-in got no answer at all; cleared by the next answer. */
+  readonly offline = signal(false);
 
-  protected readonly menu = computed(() => menuFor(this.responseData()));
+  /** While offline without an answer, the stored record stands in for it. */
+  private readonly offlineRecord = signal<UserData | null>(null);
+  private readonly shown = computed(
+    () => this.responseData() ?? (this.offline() ? this.offlineRecord() : undefined),
+  );
+  protected readonly menu = computed(() => menuFor(this.shown()));
+  /** Who is signed in, shown with the menu. */
+  protected readonly user = computed(() =>
+    this.menu().length ? (this.shown() as UserData).user : undefined,
+  );
+  protected readonly signingOut = new OneAtATime();
   private readonly present = screenPresence();
 
   constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly signIn: SignInStore,
-    private readonly store: LocalStore,
+    private readonly flow: HomeSignIn,
     private readonly nav: NavService,
     private readonly dialogs: Dialogs,
     statusBar: StatusBarService,
+    network: NetworkStatus,
+    destroyRef: DestroyRef,
   ) {
     statusBar.setColor('#488aff');
+    destroyRef.onDestroy(network.onReconnect(() => this.reconnected()));
     void this.checkLoginUser();
   }
 
   /** The sign-in check; the sign-in and the device registration then run side by side. */
   async checkLoginUser(): Promise<void> {
     // A home screen may itself still be being pushed (after a sign-in).
-    if (!this.store.has('userData')) {
+    if (!this.flow.hasStoredSignIn()) {
       void this.nav.pushNext('LoginPage');
       return;
     }
-    const credentials = await this.signIn.readCredentials();
+    const credentials = await this.flow.credentials();
     if (!credentials) {
       if (this.present()) void this.nav.pushNext('LoginPage');
       return;
     }
     this.userData = credentials;
     void this.login();
-    const key = this.store.get('id_android');
-    if (key !== null) {
-      this.idAndroid = key;
-      void this.setAndroid(this.signIn.record()?.user?.id ?? '', key);
-    }
+    this.registerStoredDevice();
   }
 
-  /** The automatic sign-in. */
-  async login(): Promise<void> {
-    const outcome = await this.auth.postData(this.userData);
-    if (!outcome.ok) return;
-    const answer = outcome.value;
-    this.responseData.set(answer);
-    if (isAccepted(answer)) {
-      await this.signIn.keep(answer);
-    } else if (this.present()) {
+  /** The automatic sign-in; `quiet` when it is the retry after the network came back. */
+  async login(quiet = false): Promise<void> {
+    const result = await this.flow.signInAgain(this.userData, quiet);
+    if (!this.present()) return;
+    if (result.kind === 'unreachable') {
+      this.offlineRecord.set(this.flow.storedRecord());
+      this.offline.set(true);
+      return;
+    }
+    if (result.kind === 'failed') return;
+    this.offline.set(false);
+    this.responseData.set(result.answer);
+    if (!result.accepted) {
       void this.dialogs.alert({
         title: 'Usename atau Password Salah',
         button: 'Ok',
@@ -187,13 +103,36 @@ export class HomePage {
     }
   }
 
-  async setAndroid(user: NumOrText, key: string): Promise<void> {
-    await this.auth.sendIdAndroid(user, key);
+  setAndroid(user: NumOrText, key: string, quiet = false): Promise<void> {
+    return this.flow.registerDevice(user, key, quiet);
   }
 
   refreshData(control: RefreshControl): void {
     void this.checkLoginUser();
     control.complete();
+  }
+
+  /** Asks, then forgets the sign-in and starts again from a fresh home screen. */
+  protected keluar(): Promise<void> {
+    return this.signingOut.run(async () => {
+      if (!(await this.dialogs.confirm('Yakin Keluar?'))) return;
+      await this.flow.signOut();
+      if (this.present()) await this.nav.setRoot('HomePage');
+    });
+  }
+
+  /** Back online after a start without answer: the sign-in check again, without a word. */
+  private reconnected(): void {
+    if (!this.offline()) return;
+    void this.login(true);
+    this.registerStoredDevice(true);
+  }
+
+  private registerStoredDevice(quiet = false): void {
+    const key = this.flow.deviceKey();
+    if (key === null) return;
+    this.idAndroid = key;
+    void this.setAndroid(this.flow.storedRecord()?.user?.id ?? '', key, quiet);
   }
 
   /** Runs a tile's action; every action pushes its screen without parameters. */
@@ -202,38 +141,33 @@ export class HomePage {
   }
 
   statusMhs(): void {
-    void this.nav.push('StatusmahasiswaPage');
+    void this.nav.push(MENU_TARGETS.statusMhs);
   }
   nilaiAll(): void {
-    void this.nav.push('NilaiPage');
+    void this.nav.push(MENU_TARGETS.nilaiAll);
   }
   rencanaStudi(): void {
-    void this.nav.push('RencanastudiPage');
+    void this.nav.push(MENU_TARGETS.rencanaStudi);
   }
   pengumuman(): void {
-    void this.nav.push('PengumumanPage');
+    void this.nav.push(MENU_TARGETS.pengumuman);
   }
   jadwal(): void {
-    void this.nav.push('JadwalPage');
+    void this.nav.push(MENU_TARGETS.jadwal);
   }
   proposal(): void {
-    void this.nav.push('ProposalPage');
+    void this.nav.push(MENU_TARGETS.proposal);
   }
   sidang(): void {
-    void this.nav.push('SidangPage');
+    void this.nav.push(MENU_TARGETS.sidang);
   }
   pesan(): void {
-    void this.nav.push('PesanPage');
+    void this.nav.push(MENU_TARGETS.pesan);
   }
   adminDataMhs(): void {
-    void this.nav.push('AdminMahasiswaPage');
+    void this.nav.push(MENU_TARGETS.adminDataMhs);
   }
   adminPesan(): void {
-    void this.nav.push('AdminPesanPage');
+    void this.nav.push(MENU_TARGETS.adminPesan);
   }
-}
-
-/** An answer whose `success` is exactly "login". */
-export function isAccepted(answer: unknown): answer is UserData {
-  return typeof answer === 'object' && answer !== null && (answer as UserData).success === 'login';
 }

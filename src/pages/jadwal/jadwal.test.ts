@@ -55,7 +55,7 @@ describe('JadwalPage', () => {
     await flush(10);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    expect(root.querySelector('ion-toolbar')?.getAttribute('color')).toBe('orange');
+    expect(root.querySelector<HTMLIonToolbarElement>('ion-toolbar')?.color).toBe('orange');
     expect(root.querySelector('.entry-title')?.textContent).toBe('UAS');
     expect(root.querySelector('.entry-body i')?.textContent).toBe('Semua prodi');
     expect(root.querySelector('ion-badge .dates')?.textContent).toBe(

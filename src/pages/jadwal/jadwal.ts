@@ -1,22 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { addIcons } from 'ionicons';
-import { addCircle, calendar } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DATE_DISPLAY, displayDate } from '../../components/date-display';
-import { BoardFacilities, NoticeBoard } from '../../components/notice-board/notice-board';
-import { NoticeEntry } from '../../components/notice-board/notice-entry';
-import { OpensScreen } from '../../components/opens-screen';
-import { RefresherContent } from '../../components/refresher-content/refresher-content';
+import { NOTICE_BOARD_IMPORTS, NoticeBoard } from '../../components/notice-board/notice-board';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Kalender, NumOrText } from '../../providers/records';
 import { sameValue } from '../../providers/rules';
-import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /**
  * The date badge text: the first day alone when both values are the same as sent (a number
@@ -31,33 +19,30 @@ export function calendarDates(entry: Pick<Kalender, 'kalender_start' | 'kalender
 /** The academic calendar; staff add and delete entries. */
 @Component({
   selector: 'page-jadwal',
-  templateUrl: './jadwal.html',
-  styleUrl: './jadwal.scss',
-  imports: [
-    ScreenHeader,
-    OpensScreen,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    NoticeEntry,
-  ],
+  templateUrl: '../../components/notice-board/notice-board.html',
+  styleUrl: '../../components/notice-board/notice-board.scss',
+  imports: NOTICE_BOARD_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JadwalPage extends NoticeBoard<Kalender> {
-  protected readonly calendarDates = calendarDates;
-
-  constructor(auth: AuthServiceProvider, admin: AdminAuthProvider, facilities: BoardFacilities) {
-    super(facilities, {
+  constructor() {
+    const auth = inject(AuthServiceProvider);
+    const admin = inject(AdminAuthProvider);
+    super({
+      title: 'Jadwal',
+      colour: 'orange',
+      addLabel: 'Tambah jadwal',
       statusBarColour: '#f26a2b',
       formPage: 'FormJadwalPage',
       list: () => auth.getJadwal(),
       remove: (id) => admin.hapusJadwal(id),
+      entry: (item) => ({
+        id: item.id_kalender,
+        title: item.kalender_title,
+        body: item.kalender_ket,
+        date: { badge: true, text: calendarDates(item) },
+      }),
     });
-    addIcons({ 'add-circle': addCircle, calendar });
   }
 
   getJadwal(): Promise<void> {

@@ -13,8 +13,8 @@ import { Dialogs } from '../../components/dialogs';
 import { OneAtATime, screenPresence } from '../../components/one-tap';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { SignInBody } from '../../providers/records';
+import { isAccepted } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
-import { isAccepted } from '../home/home';
 
 /** The sign-in screen: NIM and password, then a new home screen. */
 @Component({

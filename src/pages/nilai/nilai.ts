@@ -14,6 +14,7 @@ import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NilaiItem } from '../../providers/records';
+import { listOf } from '../../providers/own-record';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** All of the student's grades, kept on the phone and fetched again on demand. */
@@ -36,10 +37,7 @@ export class NilaiPage {
   /** The list shown: the last answer or the stored list; absent until loaded. */
   readonly responseDataNilai = signal<unknown>(undefined);
 
-  protected readonly rows = computed<readonly Partial<NilaiItem>[]>(() => {
-    const list = this.responseDataNilai();
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly rows = computed(() => listOf<Partial<NilaiItem>>(this.responseDataNilai()));
 
   constructor(
     private readonly auth: AuthServiceProvider,

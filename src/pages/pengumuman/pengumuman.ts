@@ -1,49 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { addIcons } from 'ionicons';
-import { addCircle } from 'ionicons/icons';
-import { DateTimePipe } from '../../components/date-display';
-import { BoardFacilities, NoticeBoard } from '../../components/notice-board/notice-board';
-import { NoticeEntry } from '../../components/notice-board/notice-entry';
-import { OpensScreen } from '../../components/opens-screen';
-import { RefresherContent } from '../../components/refresher-content/refresher-content';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DATE_TIME_DISPLAY, displayDate } from '../../components/date-display';
+import { NOTICE_BOARD_IMPORTS, NoticeBoard } from '../../components/notice-board/notice-board';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NumOrText, Pengumuman } from '../../providers/records';
-import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The announcements, newest as the server orders them; staff add and delete. */
 @Component({
   selector: 'page-pengumuman',
-  templateUrl: './pengumuman.html',
-  styleUrl: './pengumuman.scss',
-  imports: [
-    ScreenHeader,
-    OpensScreen,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    NoticeEntry,
-    DateTimePipe,
-  ],
+  templateUrl: '../../components/notice-board/notice-board.html',
+  styleUrl: '../../components/notice-board/notice-board.scss',
+  imports: NOTICE_BOARD_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PengumumanPage extends NoticeBoard<Pengumuman> {
-  constructor(auth: AuthServiceProvider, admin: AdminAuthProvider, facilities: BoardFacilities) {
-    super(facilities, {
+  constructor() {
+    const auth = inject(AuthServiceProvider);
+    const admin = inject(AdminAuthProvider);
+    super({
+      title: 'Pengumuman',
+      colour: 'danger',
+      addLabel: 'Tambah pengumuman',
       statusBarColour: '#f53d3d',
       formPage: 'FormPengumumanPage',
       list: () => auth.getPengumuman(),
       remove: (id) => admin.hapusPengumuman(id),
+      entry: (item) => ({
+        id: item.id_pengumuman,
+        title: item.pengumuman_title,
+        body: item.pengumuman_data,
+        date: { badge: false, text: displayDate(item.created_at, DATE_TIME_DISPLAY) },
+      }),
     });
-    addIcons({ 'add-circle': addCircle });
   }
 
   getPengumuman(): Promise<void> {

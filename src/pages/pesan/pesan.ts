@@ -20,6 +20,7 @@ import {
   StatusResult,
   UserDetails,
 } from '../../providers/records';
+import { listOf } from '../../providers/own-record';
 import { Outcome } from '../../providers/request-core';
 import { asText } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
@@ -56,15 +57,12 @@ export class PesanPage extends ConversationScreen {
   });
   protected readonly missing = 'PA dan pesan harus diisi';
 
-  protected readonly messages = computed<PesanItem[]>(() => {
-    const list = this.responseData()?.pesan;
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
   protected readonly advisers = computed<Recipient[]>(() => {
-    const pa: unknown = this.responseData()?.pa;
-    return Array.isArray(pa)
-      ? pa.map((a: Penasehat) => ({ id: asText(a?.id), fullname: a?.fullname }))
-      : [];
+    return listOf<Penasehat>(this.responseData()?.pa).map((a) => ({
+      id: asText(a?.id),
+      fullname: a?.fullname,
+    }));
   });
 
   constructor() {
@@ -86,8 +84,8 @@ export class PesanPage extends ConversationScreen {
     // Messages that a left screen never showed are not read.
     if (!outcome.ok || !this.onStack()) return;
     this.responseData.set(outcome.value);
-    const list = (outcome.value as Partial<PesanList> | null)?.pesan;
-    if (Array.isArray(list) && list.length > 0) this.bacaPesan(list);
+    const list = listOf<PesanItem>((outcome.value as Partial<PesanList> | null)?.pesan);
+    if (list.length > 0) this.bacaPesan(list);
   }
 
   bacaPesan(list: PesanItem[]): void {

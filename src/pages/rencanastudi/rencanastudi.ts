@@ -21,7 +21,7 @@ import {
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { ownRecord } from '../../providers/auth-service/own-record';
+import { listOf, ownRecord } from '../../providers/own-record';
 import {
   KelasName,
   KrsItem,
@@ -143,8 +143,8 @@ export class RencanastudiPage {
     if (!outcome.ok) return;
     const record = ownRecord<MhsDetails>(outcome.value);
     this.responseData.set(record);
-    this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
-    this.logsKRS.set(Array.isArray(record.logsKRS) ? record.logsKRS : []);
+    this.dataKRS.set(listOf(record.krs));
+    this.logsKRS.set(listOf(record.logsKRS));
     // A record without a curriculum leaves the course list as it was.
     if (Array.isArray(record.mk_kurikulum)) {
       const even = isEvenSemester(record.semester);

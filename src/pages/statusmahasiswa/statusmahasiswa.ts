@@ -18,7 +18,7 @@ import {
 } from '../../components/refresher-content/refresher-content';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { ownRecord } from '../../providers/auth-service/own-record';
+import { listOf, ownRecord } from '../../providers/own-record';
 import { KrsItem, MhsDetails } from '../../providers/records';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 
@@ -67,7 +67,7 @@ export class StatusmahasiswaPage {
     if (!outcome.ok) return;
     const record = ownRecord<MhsDetails>(outcome.value);
     this.responseData.set(record);
-    this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
+    this.dataKRS.set(listOf(record.krs));
   }
 
   refreshData(control: RefreshControl): void {

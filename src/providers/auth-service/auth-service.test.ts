@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { verifyNoOpenRequests } from '../../testing/open-requests';
 import { Pesan, Proposal, Sidang } from '../records';
 import { AuthServiceProvider, selectionInWireOrder } from './auth-service';
 
@@ -186,7 +187,7 @@ const OPERATIONS: {
 ];
 
 describe('AuthServiceProvider operations', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it.each(OPERATIONS)(
     '$name: method, address, body text and overlay',
@@ -213,6 +214,29 @@ describe('AuthServiceProvider operations', () => {
     expect(await done).toEqual({ ok: false, answered: true });
     expect(s.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
     expect(s.fakes.dialogs.openOverlays).toEqual([]);
+  });
+});
+
+describe('quiet sign-in and device registration', () => {
+  it.each([
+    {
+      name: 'postData',
+      call: (auth: AuthServiceProvider) =>
+        auth.postData({ username: 'u', password: 'p' }, { quiet: true }),
+      url: `${api}/api/auth`,
+    },
+    {
+      name: 'sendIdAndroid',
+      call: (auth: AuthServiceProvider) => auth.sendIdAndroid(15, 'push', { quiet: true }),
+      url: `${api}/api/android/set/15/push?${TOKEN}`,
+    },
+  ])('$name shows no overlay and no failure alert, and still reports the failure', async (op) => {
+    const s = setup();
+    const done = op.call(s.auth);
+    await flush();
+    s.http.expectOne(op.url).error(new ProgressEvent('error'));
+    expect(await done).toEqual({ ok: false, answered: false });
+    expect(s.fakes.dialogs.events).toEqual([]);
   });
 });
 

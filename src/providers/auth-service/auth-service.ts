@@ -85,18 +85,33 @@ export class AuthServiceProvider {
 
   constructor(private readonly core: RequestCore) {}
 
-  /** Sign-in: the only operation that needs no stored sign-in. */
-  postData(credentials: SignInBody): Promise<Outcome<UserData>> {
+  /**
+   * Sign-in: the only operation that needs no stored sign-in. A `quiet` sign-in shows neither
+   * the overlay nor the failure alert (the home screen's retry when the network comes back).
+   */
+  postData(credentials: SignInBody, options: { quiet?: boolean } = {}): Promise<Outcome<UserData>> {
     const body: SignInBody = { username: credentials.username, password: credentials.password };
-    return this.core.run(PATIENCE, this.failureAlert, () => ({
+    const quiet = options.quiet === true;
+    return this.core.run(quiet ? null : PATIENCE, quiet ? null : this.failureAlert, () => ({
       method: 'POST',
       url: address('/api/auth'),
       body,
     }));
   }
 
-  sendIdAndroid(userId: NumOrText, deviceKey: string): Promise<Outcome<unknown>> {
-    return this.request('GET', null, () => path`/api/android/set/${userId}/${deviceKey}`);
+  /** Device registration; a `quiet` one shows no failure alert, like the quiet sign-in. */
+  sendIdAndroid(
+    userId: NumOrText,
+    deviceKey: string,
+    options: { quiet?: boolean } = {},
+  ): Promise<Outcome<unknown>> {
+    return this.request(
+      'GET',
+      null,
+      () => path`/api/android/set/${userId}/${deviceKey}`,
+      undefined,
+      options.quiet === true,
+    );
   }
 
   getDataMhsDetails(): Promise<Outcome<MhsDetails>> {
@@ -176,8 +191,9 @@ export class AuthServiceProvider {
     overlay: string | null,
     apiPath: (signIn: SignInValues) => string,
     body?: unknown,
+    quiet = false,
   ): Promise<Outcome<T>> {
-    return this.core.run<T>(overlay, this.failureAlert, () => {
+    return this.core.run<T>(overlay, quiet ? null : this.failureAlert, () => {
       const signIn = this.core.signInValues();
       if (!signIn) return null;
       return { method, url: address(apiPath(signIn), [['token', signIn.token]]), body };

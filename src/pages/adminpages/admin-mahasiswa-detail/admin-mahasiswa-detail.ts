@@ -19,6 +19,7 @@ import {
 } from '../../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { KrsItem, LogKrs, MahasiswaDetail, NumOrText } from '../../../providers/records';
+import { listOf } from '../../../providers/own-record';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 const ACCEPTED = 'Diterima';
@@ -109,8 +110,4 @@ export class AdminMahasiswaDetailPage implements OnInit {
       if (outcome.ok && this.present()) void this.getData();
     });
   }
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value : [];
 }

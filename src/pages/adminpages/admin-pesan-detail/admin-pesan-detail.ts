@@ -26,6 +26,7 @@ import {
   StatusResult,
   UserData,
 } from '../../../providers/records';
+import { listOf } from '../../../providers/own-record';
 import { Outcome } from '../../../providers/request-core';
 import { SignInStore } from '../../../providers/sign-in-store';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
@@ -71,10 +72,7 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
   protected readonly missing = 'Pesan harus diisi';
 
   protected readonly title = computed(() => this.responseData()?.user?.fullname ?? '');
-  protected readonly messages = computed<PesanItem[]>(() => {
-    const list = this.responseData()?.pesan;
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
 
   constructor() {
     super();
@@ -94,7 +92,7 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
     if (!outcome.ok || !this.onStack()) return;
     const answer = outcome.value as Partial<PesanDetail> | null;
     this.responseData.set(typeof answer === 'object' && answer !== null ? answer : {});
-    this.bacaPesan(Array.isArray(answer?.pesan) ? answer.pesan : []);
+    this.bacaPesan(listOf(answer?.pesan));
   }
 
   bacaPesan(list: PesanItem[]): void {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
-import { FormJadwalPage, calendarDay, dayDisplay } from './form-jadwal';
+import { calendarDay, dayDisplay } from '../../../components/notice-board/notice-form';
+import { DATE_ORDER_REFUSAL, FormJadwalPage, endsBeforeStart } from './form-jadwal';
 
 // ion-datetime watches its own visibility; jsdom has no IntersectionObserver.
 globalThis.IntersectionObserver ??= class {
@@ -49,6 +50,20 @@ describe('picker days', () => {
   });
 });
 
+describe('date order', () => {
+  it.each([
+    { mulai: '2027-02-20', selesai: '2027-02-19', refused: true },
+    { mulai: '2027-02-20', selesai: '2027-02-20', refused: false },
+    { mulai: '2027-02-20', selesai: '2027-02-21', refused: false },
+    // Across a month and a year: the texts compare in calendar order.
+    { mulai: '2027-01-31', selesai: '2027-02-01', refused: false },
+    { mulai: '2027-12-31', selesai: '2027-01-01', refused: true },
+    { mulai: '2026-12-31', selesai: '2027-01-01', refused: false },
+  ])('$mulai to $selesai refused: $refused', ({ mulai, selesai, refused }) => {
+    expect(endsBeforeStart({ mulai, selesai })).toBe(refused);
+  });
+});
+
 describe('FormJadwalPage', () => {
   it('requires both dates', async () => {
     const { fakes, page, uploads } = create();
@@ -60,16 +75,30 @@ describe('FormJadwalPage', () => {
     expect(uploads()).toEqual([]);
   });
 
-  it('sends the chosen days unchanged, an end before the start included, and pushes a calendar', async () => {
+  it('refuses an end before the start with the validation alert and sends nothing', async () => {
     const { fakes, page, uploads } = create();
     page.form.patchValue({ judul: 'Wisuda', isi: 'Gedung A' });
     page.choose('mulai', '2027-02-20T00:00:00');
     page.choose('selesai', '2027-02-19');
+    await page.submitForm();
+    await flush();
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'ERROR!', subtitle: DATE_ORDER_REFUSAL, button: 'OK' },
+    ]);
+    expect(uploads()).toEqual([]);
+    expect(fakes.nav.pushed).toEqual([]);
+  });
+
+  it('sends the chosen days unchanged and pushes a calendar', async () => {
+    const { fakes, page, uploads } = create();
+    page.form.patchValue({ judul: 'Wisuda', isi: 'Gedung A' });
+    page.choose('mulai', '2027-02-20T00:00:00');
+    page.choose('selesai', '2027-03-01');
     const done = page.submitForm();
     await flush();
     const [request] = uploads();
     expect(request.request.body).toBe(
-      '{"id_user":1,"judul":"Wisuda","isi":"Gedung A","mulai":"2027-02-20","selesai":"2027-02-19"}',
+      '{"id_user":1,"judul":"Wisuda","isi":"Gedung A","mulai":"2027-02-20","selesai":"2027-03-01"}',
     );
     request.flush('{}');
     await done;

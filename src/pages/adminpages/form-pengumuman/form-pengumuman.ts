@@ -1,37 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NoticeForm } from '../../../components/notice-board/notice-form';
+import { NOTICE_FORM_IMPORTS, NoticeForm } from '../../../components/notice-board/notice-form';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { PengumumanUpload } from '../../../providers/records';
-import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** The staff form for a new announcement. */
 @Component({
   selector: 'page-form-pengumuman',
-  templateUrl: './form-pengumuman.html',
-  styleUrl: './form-pengumuman.scss',
-  imports: [
-    ScreenHeader,
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonButton,
-  ],
+  templateUrl: '../../../components/notice-board/notice-form.html',
+  styleUrl: '../../../components/notice-board/notice-form.scss',
+  imports: NOTICE_FORM_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormPengumumanPage extends NoticeForm<PengumumanUpload> {
   constructor() {
     const admin = inject(AdminAuthProvider);
     super({
+      title: 'Form Pengumuman',
+      bodyLabel: 'Pengumuman',
+      bodyRows: 8,
       body: { id_user: '', judul: '', isi: '' },
       upload: (body) => admin.uploadPengumuman(body),
       boardPage: 'PengumumanPage',

@@ -1,0 +1,67 @@
+import { Injectable } from '@angular/core';
+import { LocalStore } from '../../platform/local-store';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { NumOrText, SignInBody, UserData } from '../../providers/records';
+import { isAccepted } from '../../providers/rules';
+import { SignInStore } from '../../providers/sign-in-store';
+
+/** What one automatic sign-in came to. */
+export type AutoSignIn =
+  /** The server answered; an accepted answer has been kept. The menu follows it. */
+  | { readonly kind: 'answer'; readonly answer: UserData; readonly accepted: boolean }
+  /** No answer at all: no network, a refused connection or the time limit. */
+  | { readonly kind: 'unreachable' }
+  /** An answer that could not be used (a bad status, no JSON): nothing changes. */
+  | { readonly kind: 'failed' };
+
+/**
+ * The home screen's rules for signing in again: where the credentials come from, what an
+ * answer means, the device registration and signing out.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeSignIn {
+  constructor(
+    private readonly auth: AuthServiceProvider,
+    private readonly signIn: SignInStore,
+    private readonly store: LocalStore,
+  ) {}
+
+  /** Whether a sign-in record is stored at all; without one there is nothing to sign in with. */
+  hasStoredSignIn(): boolean {
+    return this.store.has('userData');
+  }
+
+  /** The credentials of the automatic sign-in; null sends the user to the sign-in screen. */
+  async credentials(): Promise<SignInBody | null> {
+    if (!this.store.has('userData')) return null;
+    return this.signIn.readCredentials();
+  }
+
+  /** The record of the last accepted sign-in, drawn while the server cannot be reached. */
+  storedRecord(): UserData | null {
+    return this.signIn.record();
+  }
+
+  /** Signs in with `credentials`; `quiet` shows no overlay and no failure alert. */
+  async signInAgain(credentials: SignInBody, quiet = false): Promise<AutoSignIn> {
+    const outcome = await this.auth.postData(credentials, { quiet });
+    if (!outcome.ok) return { kind: outcome.answered ? 'failed' : 'unreachable' };
+    const accepted = isAccepted(outcome.value);
+    if (accepted) await this.signIn.keep(outcome.value);
+    return { kind: 'answer', answer: outcome.value, accepted };
+  }
+
+  /** The phone's push key, when one is stored. */
+  deviceKey(): string | null {
+    return this.store.get('id_android');
+  }
+
+  /** Registers the push key for a user; a failure shows only the service's alert, if any. */
+  async registerDevice(user: NumOrText, key: string, quiet = false): Promise<void> {
+    await this.auth.sendIdAndroid(user, key, { quiet });
+  }
+
+  signOut(): Promise<void> {
+    return this.signIn.forget();
+  }
+}
