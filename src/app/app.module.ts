@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { Dialogs } from '../components/dialogs';
+import { Dialogs } from '../core/dialogs';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { CredentialStore } from '../platform/credential-store';
@@ -18,9 +18,9 @@ import { LocalStore } from '../platform/local-store';
 import { isNativePlatform } from '../platform/native';
 import { MyApp } from './app';
 import { provideIonicShell } from './ionic-shell';
-import { NavService } from './navigation';
+import { NavService } from '../core/navigation';
 import { pageRegistry } from './page-registry';
-import { PAGE_REGISTRY } from './pages';
+import { PAGE_REGISTRY } from '../core/pages';
 import { startEarly } from './start-early';
 import { provideWorkerRegistration } from './worker-registration';
 

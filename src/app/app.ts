@@ -5,7 +5,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
 import { NavDelegate } from './ionic-shell';
-import { NavService } from './navigation';
+import { NavService } from '../core/navigation';
 
 /** The root object: its view holds only the navigation stack, rooted at the home screen. */
 @Component({

@@ -1,5 +1,5 @@
 import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { Logger } from './logger';
+import { Logger } from '../core/logger';
 
 /**
  * Registers the service worker `script` `delayMs` after the start, when `enabled`. The app uses

@@ -2,8 +2,8 @@ import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
-import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
-import { Logger } from '../app/logger';
+import { AlertSpec, Dialogs, Overlay } from '../core/dialogs';
+import { Logger } from '../core/logger';
 import { LocalStore } from '../platform/local-store';
 import { TIME_LIMIT_MS } from '../platform/time-limit';
 import { NumOrText, UserData } from './records';
@@ -40,12 +40,6 @@ export const REQUEST_TIME_LIMIT = new InjectionToken<number>('REQUEST_TIME_LIMIT
   providedIn: 'root',
   factory: () => TIME_LIMIT_MS,
 });
-
-/** The failure alert: each service shows its own, with these texts. */
-export const FAILURE_ALERT: AlertSpec = {
-  title: 'Komunikasi ke server bermasalah',
-  button: 'Dismiss',
-};
 
 /** The loading overlay text of most operations of both services. */
 export const PATIENCE = 'Mohon bersabar...';

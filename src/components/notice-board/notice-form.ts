@@ -10,13 +10,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavService } from '../../app/navigation';
-import { PageName } from '../../app/pages';
+import { NavService } from '../../core/navigation';
+import { PageName } from '../../core/pages';
 import { PengumumanUpload, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
-import { Dialogs } from '../dialogs';
-import { OneAtATime, screenPresence } from '../one-tap';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { ScreenHeader } from '../screen-header/screen-header';
 
 /** A date picker row of a form: the body member it fills and its label. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { NavService } from '../../app/navigation';
-import { Dialogs } from '../../components/dialogs';
-import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { NavService } from '../../core/navigation';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
 import {
   RefreshControl,

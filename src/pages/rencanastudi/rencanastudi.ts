@@ -9,11 +9,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { NavService } from '../../app/navigation';
-import { Dialogs } from '../../components/dialogs';
+import { NavService } from '../../core/navigation';
+import { Dialogs } from '../../core/dialogs';
 import { KrsLog } from '../../components/krs-log/krs-log';
 import { KrsTable } from '../../components/krs-table/krs-table';
-import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import {
   RefreshControl,
   RefresherContent,

@@ -8,7 +8,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
-import { NavService } from '../../app/navigation';
+import { NavService } from '../../core/navigation';
 import { KrsTable } from '../../components/krs-table/krs-table';
 import { OpensScreen } from '../../components/opens-screen';
 import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';

@@ -8,9 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { addIcons } from 'ionicons';
 import { image, personCircle } from 'ionicons/icons';
-import { NavService } from '../../app/navigation';
-import { Dialogs } from '../../components/dialogs';
-import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { NavService } from '../../core/navigation';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import {
   RefreshControl,
   RefresherContent,

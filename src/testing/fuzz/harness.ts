@@ -7,7 +7,7 @@ import { ErrorHandler, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FAILURE_ALERT } from '../../providers/request-core';
+import { FAILURE_ALERT } from '../../core/dialogs';
 import { StoreKey } from '../../platform/local-store';
 import { Fakes, flush, provideFakes, signInRecord } from '../fakes';
 import { Answer } from './answers';

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../components/dialogs';
+import { Dialogs } from './dialogs';
 import { FakeDialogs, flush } from '../testing/fakes';
 import {
   EXIT_APP,
@@ -11,7 +11,7 @@ import {
   dispatchBackPress,
 } from './navigation';
 import { PAGE_REGISTRY, PageName, PageRegistry } from './pages';
-import { IonicLoadings } from '../components/ionic-loadings';
+import { IonicLoadings } from './ionic-loadings';
 
 class HomeScreen {}
 class BoardScreen {}

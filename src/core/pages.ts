@@ -1,5 +1,4 @@
 import { InjectionToken, Type } from '@angular/core';
-import { NumOrText } from '../providers/records';
 
 /** Every screen of the app, by its class name. */
 export type PageName =
@@ -23,7 +22,7 @@ export type PageName =
 
 /** The named parameters a push may carry; screens read them as inputs. */
 export interface NavParams {
-  id_user?: NumOrText;
+  id_user?: number | string;
   nim?: string;
 }
 

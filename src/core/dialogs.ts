@@ -17,6 +17,12 @@ export interface AlertSpec {
   cancelRole?: boolean;
 }
 
+/** The failure alert of a request without a usable answer; each service shows its own copy. */
+export const FAILURE_ALERT: AlertSpec = {
+  title: 'Komunikasi ke server bermasalah',
+  button: 'Dismiss',
+};
+
 /** Said when the server gives no reason of its own for refusing a write. */
 export const GENERAL_REFUSAL = 'Permintaan tidak diterima server. Silakan coba lagi.';
 

@@ -1,5 +1,5 @@
 import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { NavService } from '../app/navigation';
+import { NavService } from './navigation';
 
 /**
  * One tap, one action: while an action started through `run` is still going, further calls are

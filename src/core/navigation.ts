@@ -3,12 +3,11 @@ import { Inject, Injectable, InjectionToken, Type, signal } from '@angular/core'
 // starts listening for the Android back key, or the key never reaches the page (the WebView
 // then goes back in its own history instead).
 import { App } from '@capacitor/app';
-import { Dialogs } from '../components/dialogs';
+import { Dialogs, FAILURE_ALERT } from './dialogs';
 import { isNativePlatform } from '../platform/native';
-import { FAILURE_ALERT } from '../providers/request-core';
 import { Logger } from './logger';
 import { NavParams, PAGE_REGISTRY, PageName, PageRegistry } from './pages';
-import { IonicLoadings } from '../components/ionic-loadings';
+import { IonicLoadings } from './ionic-loadings';
 
 /** The part of the `ion-nav` element the app uses. */
 export type NavStack = Pick<
