@@ -35,7 +35,7 @@ export default tseslint.config(
   },
   {
     // The one logger, and the command-line tools, may write to the console.
-    files: ['src/app/logger.ts', 'server/main.ts', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['src/core/logger.ts', 'server/main.ts', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -7,7 +7,7 @@
  *
  * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
  * dosen01 and measures, for the virtual list and for a plain list that draws every row
- * (`?list=plain`) as the reference:
+ * (its own build, `--configuration demo,bench-plain-list`) as the reference:
  *   - first rows: from the tap on "Data KRS" until the first rows are drawn (request, decoding
  *     and drawing included);
  *   - filter: from the end of the 700 ms quiet time after the last keystroke until the
@@ -28,6 +28,9 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 /** Its own build, so that other builds into dist/demo cannot pull it away mid-run. */
 const OUTPUT_DIR = path.join('dist', 'bench', 'list20k');
 const APP_DIR = path.join(ROOT, OUTPUT_DIR, 'browser');
+/** The reference: the same app built to draw every row (its `bench-plain-list` configuration). */
+const PLAIN_OUTPUT_DIR = path.join('dist', 'bench', 'list20k-plain');
+const PLAIN_APP_DIR = path.join(ROOT, PLAIN_OUTPUT_DIR, 'browser');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'list20k.json');
 const STUDENTS = 20_000;
 const CPU_SLOWDOWN = 4;
@@ -54,7 +57,7 @@ const port = Number(values.port);
 const baseURL = `http://127.0.0.1:${port}`;
 
 /** A fresh page signed in as dosen01, on the home menu, with the CPU slowed down. */
-async function signedInPage(browser: Browser, plain: boolean): Promise<Page> {
+async function signedInPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -62,7 +65,7 @@ async function signedInPage(browser: Browser, plain: boolean): Promise<Page> {
   // The functions run in the page are compiled by tsx, which names them through a helper.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   const page = await context.newPage();
-  await page.goto(baseURL + (plain ? '/?list=plain' : '/'));
+  await page.goto(baseURL + '/');
   await page.locator('ion-input[placeholder="NIM"] input').fill('dosen01');
   await page.locator('ion-input[placeholder="PASSWORD"] input').fill('demo-dosen');
   await page.getByRole('button', { name: 'login' }).click();
@@ -139,7 +142,7 @@ async function measure(browser: Browser, plain: boolean, runs: number, cap: numb
   const firstRows: (number | null)[] = [];
   const filter: (number | null)[] = [];
   for (let run = 0; run < runs; run++) {
-    const page = await signedInPage(browser, plain);
+    const page = await signedInPage(browser);
     const first = await timeToFirstRows(page, cap);
     firstRows.push(first);
     const filters: (number | null)[] = [];
@@ -171,26 +174,44 @@ function medianOrNull(samples: (number | null)[]): number | null {
 async function main(): Promise<void> {
   if (values.build && !values['no-build']) {
     process.stdout.write('Building the demo app...\n');
-    execSync(`npx ng build --configuration demo --output-path ${OUTPUT_DIR}`, {
+    execSync(`node scripts/build-demo.mjs --output-path ${OUTPUT_DIR}`, {
       cwd: ROOT,
       stdio: 'inherit',
     });
+    if (plainRuns) {
+      execSync(
+        `npx ng build --configuration demo,bench-plain-list --output-path ${PLAIN_OUTPUT_DIR}`,
+        { cwd: ROOT, stdio: 'inherit' },
+      );
+    }
   }
-  if (!existsSync(path.join(APP_DIR, 'index.html')))
-    throw new Error(`no build in ${OUTPUT_DIR}: run without --no-build`);
+  for (const dir of plainRuns ? [APP_DIR, PLAIN_APP_DIR] : [APP_DIR]) {
+    if (!existsSync(path.join(dir, 'index.html')))
+      throw new Error(`no build in ${path.relative(ROOT, dir)}: run without --no-build`);
+  }
 
-  process.stdout.write(`Starting the stand-in server with ${STUDENTS} students on ${baseURL}...\n`);
-  const standIn = await startStandIn({
-    appDir: APP_DIR,
-    port,
-    env: { SEED_STUDENTS: String(STUDENTS) },
-    timeoutMs: 120_000,
-  });
   const browser = await chromium.launch({ executablePath: findChromium() });
+  /** The figures of one build, served by a stand-in server of its own on a fresh database. */
+  const measureBuild = async (appDir: string, plain: boolean, count: number) => {
+    process.stdout.write(
+      `Starting the stand-in server with ${STUDENTS} students on ${baseURL}...\n`,
+    );
+    const standIn = await startStandIn({
+      appDir,
+      port,
+      env: { SEED_STUDENTS: String(STUDENTS) },
+      timeoutMs: 120_000,
+    });
+    try {
+      return await measure(browser, plain, count, capMs);
+    } finally {
+      standIn.stop();
+    }
+  };
   try {
-    const virtual = await measure(browser, false, runs, capMs);
+    const virtual = await measureBuild(APP_DIR, false, runs);
     const plain = plainRuns
-      ? await measure(browser, true, plainRuns, capMs)
+      ? await measureBuild(PLAIN_APP_DIR, true, plainRuns)
       : { firstRows: null, filter: null, cap: capMs };
     const result = {
       list20k_first_rows_ms: virtual.firstRows,
@@ -218,7 +239,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    standIn.stop();
   }
 }
 

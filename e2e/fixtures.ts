@@ -140,7 +140,7 @@ export const test = base.extend<
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       if (!existsSync(path.join(APP_DIR, 'index.html'))) {
-        throw new Error('Build the app first: npx ng build --configuration demo');
+        throw new Error('Build the app first: npm run build:demo');
       }
       const dir = mkdtempSync(path.join(tmpdir(), 'siakad-e2e-'));
       const port = await freePort();
@@ -184,7 +184,7 @@ export const test = base.extend<
 
   resetData: [
     async ({ server }, use) => {
-      const response = await fetch(server.baseURL + '/__test/reset', { method: 'POST' });
+      const response = await fetch(server.baseURL + '/api/__test/reset', { method: 'POST' });
       expect(response.ok).toBe(true);
       await use();
     },

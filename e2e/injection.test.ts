@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { CANARY, PAYLOADS } from '../src/fuzz/payloads';
+import { CANARY, PAYLOADS } from '../src/testing/fuzz/payloads';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 

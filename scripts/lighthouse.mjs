@@ -135,7 +135,7 @@ export async function auditScreens(baseUrl, chromePath) {
 
 async function main() {
   if (!existsSync(path.join(APP_DIR, 'index.html'))) {
-    console.error('Build the app first: npx ng build --configuration demo');
+    console.error('Build the app first: npm run build:demo');
     return 2;
   }
   const server = await startServer();

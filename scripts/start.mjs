@@ -4,7 +4,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
 console.log('Building the app (demo configuration)...');
-execSync('npx ng build --configuration demo', { stdio: 'inherit' });
+execSync('node scripts/build-demo.mjs', { stdio: 'inherit' });
 const server = spawn(
   'node_modules/.bin/tsx',
   ['server/main.ts', '--static', 'dist/demo/browser', ...process.argv.slice(2)],

@@ -82,7 +82,7 @@ const steps = [
   [
     'e2e',
     () => {
-      if (run('build', 'npx ng build --configuration demo'))
+      if (run('build', 'node scripts/build-demo.mjs'))
         run(
           'end-to-end tests',
           'npx playwright test -c e2e/playwright.config.ts',

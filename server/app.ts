@@ -29,7 +29,10 @@ export interface ServerOptions {
   /** Origins allowed to call the API from another origin (the native shells, a dev server). */
   corsOrigins?: readonly string[];
   logger?: FastifyServerOptions['logger'];
-  /** Adds POST /__test/reset, which rebuilds the demo data (end-to-end tests only). */
+  /**
+   * Adds POST /api/__test/reset, which rebuilds the demo data (end-to-end tests only). It sits
+   * under /api/ so that the app's service worker passes it to the network like the rest of the API.
+   */
   testHooks?: boolean;
   /** Failed sign-ins allowed per client address and per user name; see sign-in-guard.ts. */
   signInLimits?: SignInLimits;
@@ -93,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const routes of ROUTES) routes(api, ctx);
   });
   if (options.testHooks) {
-    app.post('/__test/reset', async () => {
+    app.post('/api/__test/reset', async () => {
       resetDemo(ctx);
       ctx.signInGuard.reset();
       return { status: 'success' };

@@ -1,6 +1,6 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { reportStartFailure } from './app/logger';
+import { reportStartFailure } from './core/logger';
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,3 +1,5 @@
+import { useInertSanitizerDocument } from './testing/inert-sanitizer';
+
 // Ionic components call matchMedia at upgrade; jsdom has none.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +14,5 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+useInertSanitizerDocument();

@@ -9,6 +9,9 @@ export function median(values: readonly number[]): number {
 export interface Row {
   figure: string;
   app: string;
+  /** The fair baseline: the app's first job (an `ion-nav`, an overlay, one sign-in, the tiles). */
+  fair: string;
+  /** The bare baseline: the framework alone, one page of eight buttons. */
   baseline: string;
   floor: string;
   ratio: string;
@@ -30,10 +33,20 @@ export const fmt = {
 
 /** A Markdown table, columns padded so that it also reads well in a terminal. */
 export function markdownTable(rows: readonly Row[]): string {
-  const header = ['Figure', 'App', 'Baseline', 'Floor', 'App / baseline', 'Goal', 'Met'];
+  const header = [
+    'Figure',
+    'App',
+    'Fair baseline',
+    'Bare baseline',
+    'Floor',
+    'App / fair baseline',
+    'Goal',
+    'Met',
+  ];
   const cells = rows.map((r) => [
     r.figure,
     r.app,
+    r.fair,
     r.baseline,
     r.floor,
     r.ratio,

@@ -44,54 +44,66 @@ function launch(profile: string, chromePath: string): Promise<BrowserContext> {
 /**
  * Milliseconds from navigation start until `selector` is laid out and the launch splash (where
  * there is one) has been told to go, read in the first animation frame that finds it (polled
- * from the page, so it costs the app and the baseline alike). CPU slowed
- * 4× through CDP, HTTP cache off, a new browser process for each run (one profile, so a stored
- * sign-in stays): one warm-up run, then the median of `runs`.
+ * from the page, so it costs the app and the baselines alike). CPU slowed 4× through CDP, HTTP
+ * cache off, a new browser process for each run (one profile per target, so a stored sign-in
+ * stays): one warm-up round, then the median of `runs`. The targets take turns, one run each
+ * per round, so that a busy spell of the shared machine falls on all of them alike.
  */
 export async function startupRuns(
   chromePath: string,
-  target: StartupTarget,
+  targets: readonly StartupTarget[],
   runs: number,
-): Promise<{ medianMs: number; samples: number[] }> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'siakad-bench-profile-'));
+): Promise<{ medianMs: number; samples: number[] }[]> {
+  const profiles = targets.map(() => mkdtempSync(path.join(tmpdir(), 'siakad-bench-profile-')));
   try {
-    if (target.signInFirst) {
-      const context = await launch(profile, chromePath);
+    for (const [i, target] of targets.entries()) {
+      if (!target.signInFirst) continue;
+      const context = await launch(profiles[i], chromePath);
       await signInOnPage(context.pages()[0] ?? (await context.newPage()), target.url);
       await context.close();
     }
-    const samples: number[] = [];
+    const samples: number[][] = targets.map(() => []);
     for (let run = 0; run <= runs; run++) {
-      const context = await launch(profile, chromePath);
-      try {
-        const page = context.pages()[0] ?? (await context.newPage());
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        // Polled in every animation frame from the moment the navigation commits.
-        await page.goto(target.url, { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(
-          (selector: string) => {
-            const element = document.querySelector(selector);
-            const splash = document.getElementById('splash');
-            const covered = splash !== null && !splash.classList.contains('splash-hidden');
-            return element && !covered && element.getBoundingClientRect().width > 0
-              ? performance.now()
-              : 0;
-          },
-          target.selector,
-          { polling: 'raf', timeout: 60_000 },
-        );
-        const ms = (await handle.jsonValue()) as number;
-        if (run > 0) samples.push(ms);
-      } finally {
-        await context.close();
+      for (const [i, target] of targets.entries()) {
+        const ms = await startupOnce(chromePath, profiles[i], target);
+        if (run > 0) samples[i].push(ms);
       }
     }
-    return { medianMs: median(samples), samples };
+    return samples.map((list) => ({ medianMs: median(list), samples: list }));
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function startupOnce(
+  chromePath: string,
+  profile: string,
+  target: StartupTarget,
+): Promise<number> {
+  const context = await launch(profile, chromePath);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Polled in every animation frame from the moment the navigation commits.
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (selector: string) => {
+        const element = document.querySelector(selector);
+        const splash = document.getElementById('splash');
+        const covered = splash !== null && !splash.classList.contains('splash-hidden');
+        return element && !covered && element.getBoundingClientRect().width > 0
+          ? performance.now()
+          : 0;
+      },
+      target.selector,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -8,21 +9,20 @@ import {
   isDevMode,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Dialogs } from '../components/dialogs';
+import { Dialogs } from '../core/dialogs';
 import { AdminAuthProvider } from '../providers/admin-auth/admin-auth';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
 import { isNativePlatform } from '../platform/native';
 import { MyApp } from './app';
-import { NavService } from './navigation';
+import { provideIonicShell } from './ionic-shell';
+import { NavService } from '../core/navigation';
 import { pageRegistry } from './page-registry';
-import { PAGE_REGISTRY } from './pages';
+import { PAGE_REGISTRY } from '../core/pages';
 import { startEarly } from './start-early';
+import { provideWorkerRegistration } from './worker-registration';
 
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the
@@ -30,12 +30,14 @@ import { startEarly } from './start-early';
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonNav],
+  imports: [BrowserModule, IonApp],
+  // The root view's `ion-nav` is Ionic's element itself (`provideIonicShell`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicShell(),
     provideAppInitializer(() => {
       const store = inject(LocalStore);
       const credentials = inject(CredentialStore);
@@ -50,10 +52,7 @@ import { startEarly } from './start-early';
     // development server do without. The worker then downloads the whole app: it registers a
     // few seconds after the start, once the first screen's own code (the sign-in screen's, on
     // a first visit) is in, instead of as soon as the shell is idle.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWithDelay:5000',
-    }),
+    provideWorkerRegistration('app-worker.js', 5000, !isDevMode() && !isNativePlatform()),
   ],
   bootstrap: [MyApp],
 })

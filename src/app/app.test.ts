@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { flush, provideFakes } from '../testing/fakes';
 import { MyApp } from './app';
-import { PAGE_REGISTRY } from './pages';
+import { PAGE_REGISTRY } from '../core/pages';
 
 describe('start sequence', () => {
   afterEach(() => vi.useRealTimers());

@@ -1,10 +1,11 @@
-import { AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
 import { HomePage } from '../pages/home/home';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
-import { NavService } from './navigation';
+import { NavDelegate } from './ionic-shell';
+import { NavService } from '../core/navigation';
 
 /** The root object: its view holds only the navigation stack, rooted at the home screen. */
 @Component({
@@ -14,15 +15,20 @@ import { NavService } from './navigation';
 })
 export class MyApp implements AfterViewInit {
   readonly rootPage = HomePage;
+  /** Creates the screens of the `ion-nav` as Angular components below this view. */
+  protected readonly navDelegate: FrameworkDelegate;
 
-  @ViewChild(IonNav, { read: ElementRef }) private nav?: ElementRef<HTMLIonNavElement>;
+  @ViewChild('nav') private nav?: ElementRef<HTMLIonNavElement>;
 
   constructor(
     private readonly platform: PlatformReady,
     private readonly statusBar: StatusBarService,
     private readonly splash: SplashService,
     private readonly navigation: NavService,
+    delegates: NavDelegate,
+    injector: Injector,
   ) {
+    this.navDelegate = delegates.forNav(injector);
     void this.platform.ready().then(() => {
       this.statusBar.styleDefault();
       this.splash.hide();

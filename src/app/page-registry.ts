@@ -1,5 +1,5 @@
 import { HomePage } from '../pages/home/home';
-import { PageRegistry } from './pages';
+import { PageRegistry } from '../core/pages';
 
 /**
  * Home is on the start path; every other screen loads on demand, the sign-in screen too (a

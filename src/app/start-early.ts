@@ -1,7 +1,7 @@
-import { Dialogs } from '../components/dialogs';
+import { Dialogs } from '../core/dialogs';
 import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
-import { NavService } from './navigation';
+import { NavService } from '../core/navigation';
 
 /**
  * Starts, while the shell boots, what the home screen's sign-in check will wait for: with a

@@ -1,5 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
-import { NavService } from '../app/navigation';
+import { NavService } from '../core/navigation';
 
 /**
  * On a control that opens a screen: while the push it started is under way (the screen's code

@@ -1,9 +1,13 @@
 import { AppEnvironment } from './environment-type';
 
-/** `ng serve` on port 4200 against the stand-in server started with `npm run server`. */
+/**
+ * `npx ng serve` beside the stand-in server (`npm run server`): the development server passes
+ * these paths on to it (`scripts/dev-proxy.mjs`, which reads the same PORT), so the addresses
+ * are origin-relative.
+ */
 export const environment: AppEnvironment = {
   production: false,
-  apiUrl: 'http://127.0.0.1:8100',
-  photoUrl: 'http://127.0.0.1:8100/toravik/img/photos/',
-  uploadUrl: 'http://127.0.0.1:8100/img/uploadFoto.php',
+  apiUrl: '',
+  photoUrl: '/toravik/img/photos/',
+  uploadUrl: '/img/uploadFoto.php',
 };

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../environments/environment';
 import { flush, provideFakes, signInRecord } from '../testing/fakes';
+import { verifyNoOpenRequests } from '../testing/open-requests';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
 import { Outcome, REQUEST_TIME_LIMIT } from './request-core';
@@ -25,7 +26,7 @@ function setup(store: Record<string, string> = {}, timeLimit?: number) {
 const student = signInRecord({ id: 15, username: '2019010001', role: 3 });
 
 describe('request core', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it.each([
     {
@@ -175,6 +176,26 @@ describe('request core', () => {
     expect(await s.auth.getDataMhsDetails()).toEqual({ ok: false, answered: false });
     s.http.expectNone(() => true);
     expect(s.fakes.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('sends the request before its overlay is ready, and dismisses the overlay once it is', async () => {
+    const s = setup({ userData: student });
+    let ready!: () => void;
+    const overlayReady = new Promise<void>((resolve) => (ready = resolve));
+    const show = s.fakes.dialogs.loading.bind(s.fakes.dialogs);
+    vi.spyOn(s.fakes.dialogs, 'loading').mockImplementation((message) =>
+      overlayReady.then(() => show(message)),
+    );
+
+    const outcome = s.auth.getJadwal();
+    // Still in the task that started the operation: the request is out, no overlay yet.
+    s.http.expectOne((r) => r.url.includes('/api/jadwal')).flush('[]');
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+
+    ready();
+    expect(await outcome).toEqual({ ok: true, value: [] });
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+    expect(s.fakes.dialogs.events.filter((e) => e.kind === 'dismiss')).toHaveLength(1);
   });
 
   describe('time limit', () => {

@@ -2,8 +2,8 @@ import { HttpClient, HttpResponse } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
-import { AlertSpec, Dialogs, Overlay } from '../components/dialogs';
-import { Logger } from '../app/logger';
+import { AlertSpec, Dialogs, Overlay } from '../core/dialogs';
+import { Logger } from '../core/logger';
 import { LocalStore } from '../platform/local-store';
 import { TIME_LIMIT_MS } from '../platform/time-limit';
 import { NumOrText, UserData } from './records';
@@ -40,12 +40,6 @@ export const REQUEST_TIME_LIMIT = new InjectionToken<number>('REQUEST_TIME_LIMIT
   providedIn: 'root',
   factory: () => TIME_LIMIT_MS,
 });
-
-/** The failure alert: each service shows its own, with these texts. */
-export const FAILURE_ALERT: AlertSpec = {
-  title: 'Komunikasi ke server bermasalah',
-  button: 'Dismiss',
-};
 
 /** The loading overlay text of most operations of both services. */
 export const PATIENCE = 'Mohon bersabar...';
@@ -107,8 +101,10 @@ export class RequestCore {
   }
 
   /**
-   * Runs one operation. `build` is called after the overlay is shown, so it reads the sign-in
-   * record of that moment; a null result (no sign-in stored) fails like a request without answer.
+   * Runs one operation. The request leaves in the same task as the overlay's start, not after
+   * the overlay is drawn: a screen's constructor starts its first load, and its first render
+   * and the overlay's would otherwise hold the request back. `build` reads the sign-in record
+   * of that moment; a null result (no sign-in stored) fails like a request without answer.
    * A null `failureAlert` makes a quiet operation, whose failure the caller alone handles.
    */
   async run<T>(
@@ -116,9 +112,11 @@ export class RequestCore {
     failureAlert: AlertSpec | null,
     build: () => RequestSpec | null,
   ): Promise<Outcome<T>> {
-    const overlay = overlayText === null ? null : await this.showOverlay(overlayText);
+    const shown = overlayText === null ? null : this.showOverlay(overlayText);
     const request = build();
-    const result = request ? await this.send(request) : NO_ANSWER;
+    const answer = request ? this.send(request) : Promise.resolve(NO_ANSWER);
+    const overlay = await shown;
+    const result = await answer;
     if (result !== NO_ANSWER && result !== BAD_ANSWER) {
       void overlay?.dismiss();
       return { ok: true, value: result.value as T };

@@ -1,9 +1,9 @@
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertSpec, Dialogs, Overlay, refusalAlert } from '../components/dialogs';
-import { NavService } from '../app/navigation';
-import { NavParams, PageName } from '../app/pages';
+import { AlertSpec, Dialogs, Overlay, refusalAlert } from '../core/dialogs';
+import { NavService } from '../core/navigation';
+import { NavParams, PageName } from '../core/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
 import { LocalStore, StoreKey } from '../platform/local-store';
 import { NetworkStatus } from '../platform/network';

@@ -2,12 +2,7 @@
 // for offline starts. Requests to the academic server, the photo upload script, the photos and
 // any other origin never reach it: this listener runs first and stops the event, so the browser
 // sends them to the network exactly as without a worker, and nothing of theirs is cached.
-const NETWORK_ONLY = [
-  /^\/api\//,
-  /^\/img\/uploadFoto\.php/,
-  /^\/toravik\/img\/photos\//,
-  /^\/__test\//,
-];
+const NETWORK_ONLY = [/^\/api\//, /^\/img\/uploadFoto\.php/, /^\/toravik\/img\/photos\//];
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);

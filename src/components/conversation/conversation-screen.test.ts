@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AdminPesanDetailPage } from '../../pages/adminpages/admin-pesan-detail/admin-pesan-detail';
 import { PesanPage } from '../../pages/pesan/pesan';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
-import { GENERAL_REFUSAL } from '../dialogs';
+import { GENERAL_REFUSAL } from '../../core/dialogs';
 
 interface Side {
   page: Type<PesanPage | AdminPesanDetailPage>;

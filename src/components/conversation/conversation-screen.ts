@@ -3,8 +3,8 @@ import { FormGroup } from '@angular/forms';
 import { StatusResult } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { isSuccess } from '../../providers/rules';
-import { Dialogs } from '../dialogs';
-import { OneAtATime, screenPresence } from '../one-tap';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { RefreshControl } from '../refresher-content/refresher-content';
 
 /**

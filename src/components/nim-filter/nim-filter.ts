@@ -6,6 +6,7 @@ import {
   contentChild,
   inject,
   input,
+  output,
   viewChild,
 } from '@angular/core';
 import {
@@ -13,22 +14,23 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { OpensScreen } from '../opens-screen';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
-
-/** Whether this run draws every row without virtual scrolling (`?list=plain`, for comparison). */
-function plainListRequested(): boolean {
-  return (
-    typeof location !== 'undefined' && new URLSearchParams(location.search).get('list') === 'plain'
-  );
-}
+import { DRAW_EVERY_ROW } from './row-mode';
 
 /**
  * The search bar "Cari NIM", the spinner while a filter run is due, and the rows of a
- * `NimFilterList`, drawn with the row template that the screen gives:
- * `<app-nim-filter [list]="list"><ng-template let-row>...</ng-template></app-nim-filter>`.
+ * `NimFilterList`, the staff lists' shared block. Every row is a button alike: the mark or
+ * avatar that the screen's template draws for the row, the row's name in bold, its NIM in
+ * grey, an end mark; a tap emits the row:
+ * `<app-nim-filter [list]="list" [rowName]="nameOf" (rowTap)="open($event)">
+ *    <ng-template let-row>...the row's mark...</ng-template></app-nim-filter>`.
  * Only the rows in view are in the page; every row is `itemSize` pixels high.
  */
 @Component({
@@ -37,7 +39,9 @@ function plainListRequested(): boolean {
   styleUrl: './nim-filter.scss',
   imports: [
     NgTemplateOutlet,
+    OpensScreen,
     IonSearchbar,
+    IonIcon,
     IonSpinner,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -48,15 +52,21 @@ function plainListRequested(): boolean {
 })
 export class NimFilter<T extends { nim: string }> {
   readonly list = input.required<NimFilterList<T>>();
+  /** The name a row shows above its NIM. */
+  readonly rowName = input.required<(row: T) => string | undefined>();
+  /** A tap on a row. */
+  readonly rowTap = output<T>();
   /** The height of one row in pixels. */
   readonly itemSize = input(72);
 
-  protected readonly rowTemplate =
+  /** The screen's mark or avatar at the start of a row. */
+  protected readonly startTemplate =
     contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
-  protected readonly plain = plainListRequested();
+  protected readonly plain = DRAW_EVERY_ROW;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
+    addIcons({ 'chevron-forward': chevronForward });
     // Measure again once the page's own scroll element has replaced the stand-in.
     void inject(ContentScroll).attached.then(() => this.viewport()?.checkViewportSize());
   }

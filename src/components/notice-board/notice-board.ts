@@ -1,28 +1,25 @@
 import { computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar } from 'ionicons/icons';
-import { NavService } from '../../app/navigation';
-import { PageName } from '../../app/pages';
+import { NavService } from '../../core/navigation';
+import { PageName } from '../../core/pages';
 import { StatusBarService } from '../../platform/status-bar';
 import { NumOrText, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { hasStaffControls } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
-import { Dialogs } from '../dialogs';
-import { OneAtATime, screenPresence } from '../one-tap';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../opens-screen';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { NoticeEntry } from './notice-entry';
+import { ScreenHeader } from '../screen-header/screen-header';
 
 /** How long the load flag stays down after each list answer, list failure or failed delete. */
 export const LOAD_FLAG_MS = 500;
@@ -136,15 +133,12 @@ export abstract class NoticeBoard<T> {
 
 /** What `notice-board.html` draws with; both boards import exactly this. */
 export const NOTICE_BOARD_IMPORTS = [
+  ScreenHeader,
   OpensScreen,
-  IonHeader,
-  IonToolbar,
   IonButtons,
-  IonBackButton,
   IonButton,
   IonIcon,
   IonBadge,
-  IonTitle,
   IonContent,
   IonRefresher,
   RefresherContent,

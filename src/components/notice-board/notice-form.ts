@@ -1,27 +1,23 @@
 import { inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/navigation';
-import { PageName } from '../../app/pages';
+import { NavService } from '../../core/navigation';
+import { PageName } from '../../core/pages';
 import { PengumumanUpload, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
-import { Dialogs } from '../dialogs';
-import { OneAtATime, screenPresence } from '../one-tap';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
+import { ScreenHeader } from '../screen-header/screen-header';
 
 /** A date picker row of a form: the body member it fills and its label. */
 export interface DateField<B> {
@@ -137,12 +133,8 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
 
 /** What `notice-form.html` draws with; both forms import exactly this. */
 export const NOTICE_FORM_IMPORTS = [
+  ScreenHeader,
   ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
   IonContent,
   IonList,
   IonItem,

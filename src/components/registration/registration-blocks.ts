@@ -1,4 +1,5 @@
 import { CekJadwal, Dosen, JadwalSeminar, Pengajuan } from '../../providers/records';
+import { listOf } from '../../providers/own-record';
 import { equalsNumber, isLooselyFalse, isPresent, numericValue } from '../../providers/rules';
 
 /** Which of the four blocks of a registration screen are shown, and whether the form is. */
@@ -53,13 +54,11 @@ export function scheduleOf(answer: unknown): JadwalSeminar | null {
 }
 
 export function submissionsOf(answer: unknown): Pengajuan[] {
-  const data = members(answer)?.data;
-  return Array.isArray(data) ? data : [];
+  return listOf(members(answer)?.data);
 }
 
 export function lecturersOf(answer: unknown): Dosen[] {
-  const dosen = members(answer)?.dosen;
-  return Array.isArray(dosen) ? dosen : [];
+  return listOf(members(answer)?.dosen);
 }
 
 /** "Periode 2 Angkatan 2019": the words and values separated by single spaces. */

@@ -6,7 +6,7 @@ import { ProposalPage } from '../../pages/proposal/proposal';
 import { SidangPage } from '../../pages/sidang/sidang';
 import { StoreKey } from '../../platform/local-store';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
-import { GENERAL_REFUSAL } from '../dialogs';
+import { GENERAL_REFUSAL } from '../../core/dialogs';
 
 const SCHEDULE = { id: 4, tanggal: '2026-07-14', periode: '2', angkatan: '2019' };
 const LECTURERS = [{ nama_dosen: 'Dr. Bambang' }, { nama_dosen: 'Dr. Ratna' }];

@@ -1,33 +1,25 @@
 import { Directive, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { CekJadwal, Proposal, UserDetails } from '../../providers/records';
 import { isSuccess } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
-import { Dialogs } from '../dialogs';
-import { OneAtATime, screenPresence } from '../one-tap';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { scheduleOf } from './registration-blocks';
 import { RegistrationKind } from './registration-kind';
 import { RegistrationView } from './registration-view';
+import { ScreenHeader } from '../screen-header/screen-header';
 
 /** What `registration-page.html`, the template of both registration screens, uses. */
 export const REGISTRATION_PAGE_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
+  ScreenHeader,
   IonContent,
   IonRefresher,
   RefresherContent,

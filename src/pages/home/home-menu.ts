@@ -1,4 +1,4 @@
-import { PageName } from '../../app/pages';
+import { PageName } from '../../core/pages';
 import { UserData } from '../../providers/records';
 import { isStaff, isStudent } from '../../providers/rules';
 

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/navigation';
-import { Dialogs } from '../../components/dialogs';
-import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { NavService } from '../../core/navigation';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
 import {
   RefreshControl,
@@ -16,6 +14,7 @@ import { StatusBarService } from '../../platform/status-bar';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { MENU_TARGETS, MenuTile, menuFor } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /**
  * The root screen: signs in again with the stored credentials and shows the role's menu. When
@@ -25,7 +24,7 @@ import { HomeSignIn } from './home-sign-in';
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [OpensScreen, IonHeader, IonToolbar, IonContent, IonRefresher, RefresherContent],
+  imports: [ScreenHeader, OpensScreen, IonContent, IonRefresher, RefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {

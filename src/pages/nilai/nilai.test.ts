@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { verifyNoOpenRequests } from '../../testing/open-requests';
 import { NilaiPage } from './nilai';
 
 const GRADES = /\/api\/user\/nilai\/all\/2019010001\?token=/;
@@ -44,7 +45,7 @@ function setup(dataNilai?: string) {
 }
 
 describe('NilaiPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it('fetches once into an empty store, then opens again from the store without a request', async () => {
     const s = setup();

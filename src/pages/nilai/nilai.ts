@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import {
@@ -18,6 +14,8 @@ import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NilaiItem } from '../../providers/records';
+import { listOf } from '../../providers/own-record';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** All of the student's grades, kept on the phone and fetched again on demand. */
 @Component({
@@ -25,13 +23,10 @@ import { NilaiItem } from '../../providers/records';
   templateUrl: './nilai.html',
   styleUrl: './nilai.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     RefresherContent,
@@ -42,10 +37,7 @@ export class NilaiPage {
   /** The list shown: the last answer or the stored list; absent until loaded. */
   readonly responseDataNilai = signal<unknown>(undefined);
 
-  protected readonly rows = computed<readonly Partial<NilaiItem>[]>(() => {
-    const list = this.responseDataNilai();
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly rows = computed(() => listOf<Partial<NilaiItem>>(this.responseDataNilai()));
 
   constructor(
     private readonly auth: AuthServiceProvider,

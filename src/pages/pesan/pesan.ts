@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComposeBox, Recipient } from '../../components/conversation/compose-box';
 import { ConversationScreen } from '../../components/conversation/conversation-screen';
 import { NewestInView } from '../../components/conversation/newest-in-view';
@@ -25,9 +20,11 @@ import {
   StatusResult,
   UserDetails,
 } from '../../providers/records';
+import { listOf } from '../../providers/own-record';
 import { Outcome } from '../../providers/request-core';
 import { asText } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The student's conversation with his academic advisers, and a message to one of them. */
 @Component({
@@ -35,11 +32,7 @@ import { SignInStore } from '../../providers/sign-in-store';
   templateUrl: './pesan.html',
   styleUrl: '../../components/conversation/conversation-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     IonFooter,
@@ -64,15 +57,12 @@ export class PesanPage extends ConversationScreen {
   });
   protected readonly missing = 'PA dan pesan harus diisi';
 
-  protected readonly messages = computed<PesanItem[]>(() => {
-    const list = this.responseData()?.pesan;
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
   protected readonly advisers = computed<Recipient[]>(() => {
-    const pa: unknown = this.responseData()?.pa;
-    return Array.isArray(pa)
-      ? pa.map((a: Penasehat) => ({ id: asText(a?.id), fullname: a?.fullname }))
-      : [];
+    return listOf<Penasehat>(this.responseData()?.pa).map((a) => ({
+      id: asText(a?.id),
+      fullname: a?.fullname,
+    }));
   });
 
   constructor() {
@@ -94,8 +84,8 @@ export class PesanPage extends ConversationScreen {
     // Messages that a left screen never showed are not read.
     if (!outcome.ok || !this.onStack()) return;
     this.responseData.set(outcome.value);
-    const list = (outcome.value as Partial<PesanList> | null)?.pesan;
-    if (Array.isArray(list) && list.length > 0) this.bacaPesan(list);
+    const list = listOf<PesanItem>((outcome.value as Partial<PesanList> | null)?.pesan);
+    if (list.length > 0) this.bacaPesan(list);
   }
 
   bacaPesan(list: PesanItem[]): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { verifyNoOpenRequests } from '../../testing/open-requests';
 import { RencanastudiPage, showsUploadButton } from './rencanastudi';
 
 const DETAIL = /\/api\/user\/detail\/15\?token=/;
@@ -104,7 +105,7 @@ describe('showsUploadButton', () => {
 });
 
 describe('RencanastudiPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it.each([
     ['no sign-in record', {}],

@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavService } from '../../app/navigation';
-import { Dialogs } from '../../components/dialogs';
+import { NavService } from '../../core/navigation';
+import { Dialogs } from '../../core/dialogs';
 import { KrsLog } from '../../components/krs-log/krs-log';
 import { KrsTable } from '../../components/krs-table/krs-table';
-import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import {
   RefreshControl,
   RefresherContent,
@@ -26,7 +21,7 @@ import {
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { ownRecord } from '../../providers/auth-service/own-record';
+import { listOf, ownRecord } from '../../providers/own-record';
 import {
   KelasName,
   KrsItem,
@@ -42,6 +37,7 @@ import {
   leadingInteger,
   matchesParity,
 } from '../../providers/rules';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 export const KELAS: readonly KelasName[] = [
   'A1',
@@ -80,11 +76,7 @@ interface CourseRow {
   templateUrl: './rencanastudi.html',
   styleUrl: './rencanastudi.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     RefresherContent,
@@ -151,8 +143,8 @@ export class RencanastudiPage {
     if (!outcome.ok) return;
     const record = ownRecord<MhsDetails>(outcome.value);
     this.responseData.set(record);
-    this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
-    this.logsKRS.set(Array.isArray(record.logsKRS) ? record.logsKRS : []);
+    this.dataKRS.set(listOf(record.krs));
+    this.logsKRS.set(listOf(record.logsKRS));
     // A record without a curriculum leaves the course list as it was.
     if (Array.isArray(record.mk_kurikulum)) {
       const even = isEvenSemester(record.semester);

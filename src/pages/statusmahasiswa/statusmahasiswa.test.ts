@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { verifyNoOpenRequests } from '../../testing/open-requests';
 import { StatusmahasiswaPage } from './statusmahasiswa';
 
 const DETAIL = /\/api\/user\/detail\/15\?token=/;
@@ -58,7 +59,7 @@ async function open() {
 const EMPTY = { name: '', nim: '', prodi: 'Prodi', semester: 'Semester', rows: [], photo: null };
 
 describe('StatusmahasiswaPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it('colours the status bar, fetches at once and shows the record', async () => {
     const s = await open();

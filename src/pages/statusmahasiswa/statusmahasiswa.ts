@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
-import { NavService } from '../../app/navigation';
+import { NavService } from '../../core/navigation';
 import { KrsTable } from '../../components/krs-table/krs-table';
 import { OpensScreen } from '../../components/opens-screen';
 import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';
@@ -23,8 +18,9 @@ import {
 } from '../../components/refresher-content/refresher-content';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { ownRecord } from '../../providers/auth-service/own-record';
+import { listOf, ownRecord } from '../../providers/own-record';
 import { KrsItem, MhsDetails } from '../../providers/records';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The student's overview: photo, name, NIM, programme, the current plan and three links. */
 @Component({
@@ -32,12 +28,8 @@ import { KrsItem, MhsDetails } from '../../providers/records';
   templateUrl: './statusmahasiswa.html',
   styleUrl: './statusmahasiswa.scss',
   imports: [
+    ScreenHeader,
     OpensScreen,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     RefresherContent,
@@ -75,7 +67,7 @@ export class StatusmahasiswaPage {
     if (!outcome.ok) return;
     const record = ownRecord<MhsDetails>(outcome.value);
     this.responseData.set(record);
-    this.dataKRS.set(Array.isArray(record.krs) ? record.krs : []);
+    this.dataKRS.set(listOf(record.krs));
   }
 
   refreshData(control: RefreshControl): void {

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { image, personCircle } from 'ionicons/icons';
-import { NavService } from '../../app/navigation';
-import { Dialogs } from '../../components/dialogs';
-import { OneAtATime, screenPresence } from '../../components/one-tap';
+import { NavService } from '../../core/navigation';
+import { Dialogs } from '../../core/dialogs';
+import { OneAtATime, screenPresence } from '../../core/one-tap';
 import {
   RefreshControl,
   RefresherContent,
@@ -27,6 +22,7 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { UserData } from '../../providers/records';
 import { asText } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** An error of the picker or the transfer as a toast can show it. */
 export function errorText(error: unknown): string {
@@ -47,11 +43,7 @@ export function errorText(error: unknown): string {
   templateUrl: './uploadfoto.html',
   styleUrl: './uploadfoto.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     RefresherContent,

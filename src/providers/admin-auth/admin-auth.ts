@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { FAILURE_ALERT } from '../../core/dialogs';
 import {
   JadwalUpload,
   MahasiswaDetail,
@@ -12,7 +13,6 @@ import {
   StatusResult,
 } from '../records';
 import {
-  FAILURE_ALERT,
   HttpMethod,
   Outcome,
   PATIENCE,

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
+import { verifyNoOpenRequests } from '../../testing/open-requests';
 import { Pesan, Proposal, Sidang } from '../records';
 import { AuthServiceProvider, selectionInWireOrder } from './auth-service';
 
@@ -186,7 +187,7 @@ const OPERATIONS: {
 ];
 
 describe('AuthServiceProvider operations', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it.each(OPERATIONS)(
     '$name: method, address, body text and overlay',

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { FAILURE_ALERT } from '../../core/dialogs';
 import {
   CekJadwal,
   Kalender,
@@ -17,7 +18,6 @@ import {
   UserData,
 } from '../records';
 import {
-  FAILURE_ALERT,
   HttpMethod,
   Outcome,
   PATIENCE,

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../environments/environment';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
+import { verifyNoOpenRequests } from '../../../testing/open-requests';
 import { AdminMahasiswaDetailPage } from './admin-mahasiswa-detail';
 
 const DETAIL_URL = /\/api\/admin\/mahasiswa\/detail\/2019010001\?user=2&token=/;
@@ -78,7 +79,7 @@ const FAILED = {
 };
 
 describe('AdminMahasiswaDetailPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it("shows the student's profile, plan under the configured semester and its history", async () => {
     const s = await open();

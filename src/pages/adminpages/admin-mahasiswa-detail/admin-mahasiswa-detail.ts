@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { NavService } from '../../../app/navigation';
-import { Dialogs } from '../../../components/dialogs';
+import { NavService } from '../../../core/navigation';
+import { Dialogs } from '../../../core/dialogs';
 import { KrsLog } from '../../../components/krs-log/krs-log';
-import { OneAtATime, screenPresence } from '../../../components/one-tap';
+import { OneAtATime, screenPresence } from '../../../core/one-tap';
 import { KrsTable } from '../../../components/krs-table/krs-table';
 import { OpensScreen } from '../../../components/opens-screen';
 import { ProfileRow } from '../../../components/profile-row/profile-row';
@@ -23,6 +19,8 @@ import {
 } from '../../../components/refresher-content/refresher-content';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { KrsItem, LogKrs, MahasiswaDetail, NumOrText } from '../../../providers/records';
+import { listOf } from '../../../providers/own-record';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 const ACCEPTED = 'Diterima';
 
@@ -32,13 +30,10 @@ const ACCEPTED = 'Diterima';
   templateUrl: './admin-mahasiswa-detail.html',
   styleUrl: './admin-mahasiswa-detail.scss',
   imports: [
+    ScreenHeader,
     OpensScreen,
-    IonHeader,
-    IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     RefresherContent,
@@ -115,8 +110,4 @@ export class AdminMahasiswaDetailPage implements OnInit {
       if (outcome.ok && this.present()) void this.getData();
     });
   }
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value : [];
 }

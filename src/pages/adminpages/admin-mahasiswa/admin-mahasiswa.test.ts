@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
+import { verifyNoOpenRequests } from '../../../testing/open-requests';
 import { AdminMahasiswaPage } from './admin-mahasiswa';
 
 const LIST = /\/api\/admin\/mahasiswa\/get\?user=2&token=/;
@@ -67,8 +68,8 @@ async function open() {
 
 describe('AdminMahasiswaPage', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();
+    verifyNoOpenRequests();
   });
 
   it('colours the status bar, loads at once and marks only "v" as a valid plan', async () => {

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { NavService } from '../../../app/navigation';
+import { thumbsDown, thumbsUp } from 'ionicons/icons';
+import { NavService } from '../../../core/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
-import { OpensScreen } from '../../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
@@ -20,6 +14,7 @@ import {
 import { StatusBarService } from '../../../platform/status-bar';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { MahasiswaItem } from '../../../providers/records';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** Whether a row's plan is valid: its `status_valid` is exactly "v". */
 export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
@@ -31,19 +26,7 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
   selector: 'page-admin-mahasiswa',
   templateUrl: './admin-mahasiswa.html',
   styleUrl: './admin-mahasiswa.scss',
-  imports: [
-    OpensScreen,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    NimFilter,
-    IonIcon,
-  ],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminMahasiswaPage {
@@ -51,6 +34,7 @@ export class AdminMahasiswaPage {
   readonly list: NimFilterList<MahasiswaItem>;
 
   protected readonly isValidPlan = isValidPlan;
+  protected readonly nameOf = (row: MahasiswaItem) => row.nama;
 
   constructor(
     private readonly admin: AdminAuthProvider,
@@ -58,11 +42,7 @@ export class AdminMahasiswaPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    addIcons({
-      'chevron-forward': chevronForward,
-      'thumbs-up': thumbsUp,
-      'thumbs-down': thumbsDown,
-    });
+    addIcons({ 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
     this.list = new NimFilterList<MahasiswaItem>(destroyRef);
     statusBar.setColor('#6a397a');
     void this.getData();

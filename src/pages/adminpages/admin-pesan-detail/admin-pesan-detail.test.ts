@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
+import { verifyNoOpenRequests } from '../../../testing/open-requests';
 import { AdminPesanDetailPage } from './admin-pesan-detail';
 
 const GET = /\/api\/admin\/pesan\/get\?user=4&pengirim=15&token=/;
@@ -81,7 +82,7 @@ async function open(staffId: number | string = 4) {
 }
 
 describe('AdminPesanDetailPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyNoOpenRequests);
 
   it('shows an empty title until the conversation arrives, then the cards and marks them read', async () => {
     const s = await open();

@@ -9,14 +9,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComposeBox } from '../../../components/conversation/compose-box';
 import { ConversationScreen } from '../../../components/conversation/conversation-screen';
 import { NewestInView } from '../../../components/conversation/newest-in-view';
@@ -31,8 +26,10 @@ import {
   StatusResult,
   UserData,
 } from '../../../providers/records';
+import { listOf } from '../../../providers/own-record';
 import { Outcome } from '../../../providers/request-core';
 import { SignInStore } from '../../../providers/sign-in-store';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** The `room` member of the answer to send back: the room's id, or "" when there is none. */
 export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
@@ -48,11 +45,7 @@ export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
   templateUrl: './admin-pesan-detail.html',
   styleUrl: '../../../components/conversation/conversation-page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     IonFooter,
@@ -79,10 +72,7 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
   protected readonly missing = 'Pesan harus diisi';
 
   protected readonly title = computed(() => this.responseData()?.user?.fullname ?? '');
-  protected readonly messages = computed<PesanItem[]>(() => {
-    const list = this.responseData()?.pesan;
-    return Array.isArray(list) ? list : [];
-  });
+  protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
 
   constructor() {
     super();
@@ -102,7 +92,7 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
     if (!outcome.ok || !this.onStack()) return;
     const answer = outcome.value as Partial<PesanDetail> | null;
     this.responseData.set(typeof answer === 'object' && answer !== null ? answer : {});
-    this.bacaPesan(Array.isArray(answer?.pesan) ? answer.pesan : []);
+    this.bacaPesan(listOf(answer?.pesan));
   }
 
   bacaPesan(list: PesanItem[]): void {

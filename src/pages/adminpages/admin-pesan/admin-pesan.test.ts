@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../../environments/environment';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
+import { verifyNoOpenRequests } from '../../../testing/open-requests';
 import { AdminPesanPage } from './admin-pesan';
 
 const ROOMS = /\/api\/admin\/pesan\/rooms\?user=2&token=/;
@@ -58,8 +59,8 @@ async function open() {
 
 describe('AdminPesanPage', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();
+    verifyNoOpenRequests();
   });
 
   it('colours the status bar and lists every sender with photo, name and NIM', async () => {

@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, personCircle } from 'ionicons/icons';
-import { NavService } from '../../../app/navigation';
+import { personCircle } from 'ionicons/icons';
+import { NavService } from '../../../core/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
-import { OpensScreen } from '../../../components/opens-screen';
 import {
   RefreshControl,
   RefresherContent,
@@ -22,6 +16,7 @@ import { environment } from '../../../environments/environment';
 import { StatusBarService } from '../../../platform/status-bar';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { NumOrText, Room } from '../../../providers/records';
+import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** The staff inbox: one row per student who wrote, narrowed by NIM. */
 @Component({
@@ -29,12 +24,7 @@ import { NumOrText, Room } from '../../../providers/records';
   templateUrl: './admin-pesan.html',
   styleUrl: './admin-pesan.scss',
   imports: [
-    OpensScreen,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     RefresherContent,
@@ -49,6 +39,7 @@ export class AdminPesanPage {
   readonly list: NimFilterList<Room>;
 
   protected readonly photoUrl = environment.photoUrl;
+  protected readonly nameOf = (row: Room) => row.nama_pengirim;
   /** Photo names that failed to load; their rows show an icon instead. */
   protected readonly brokenPhotos = signal<ReadonlySet<string>>(new Set());
 
@@ -58,7 +49,7 @@ export class AdminPesanPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ 'chevron-forward': chevronForward, 'person-circle': personCircle });
+    addIcons({ 'person-circle': personCircle });
     this.list = new NimFilterList<Room>(destroyRef);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();

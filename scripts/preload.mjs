@@ -1,0 +1,119 @@
+// Preload hints for a built app, written into its index.html after `ng build`.
+//
+// The builder names only the first ten start chunks as module preloads; the others are found
+// one import wave at a time. A small script of its own (the Content-Security-Policy allows
+// only the app's own script files, nothing inline) asks for the rest while the first ones
+// arrive, unless the service worker answers the page: from its cache the waves cost nothing,
+// and preloading everything then only makes the first long task longer (Lighthouse's total
+// blocking time on a reload rose by about 100 ms). When no sign-in is stored the first screen
+// is the sign-in screen, which loads on demand: the script then asks for that screen's chunks
+// and its logo as well.
+//
+//   node scripts/preload.mjs dist/demo     (the build's output folder, holding stats.json)
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The store key of the sign-in record in the browser (Capacitor Preferences' web prefix). */
+export const SIGN_IN_KEY = 'CapacitorStorage.userData';
+export const SIGN_IN_ENTRY = 'src/pages/login/login.ts';
+export const SIGN_IN_LOGO = 'assets/icon/ICONS.svg';
+
+/** The output file built from `entry`, and every chunk it imports statically, transitively. */
+export function staticClosure(meta, entry) {
+  const start = Object.keys(meta.outputs).find(
+    (file) => file.endsWith('.js') && meta.outputs[file].entryPoint === entry,
+  );
+  if (!start) throw new Error(`no output for ${entry} in the build's stats`);
+  const seen = new Set();
+  const queue = [start];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const imported of meta.outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement') queue.push(imported.path);
+    }
+  }
+  return [...seen];
+}
+
+/**
+ * The script that preloads the start chunks `start` when no service worker answers the page,
+ * and `signIn` and the logo when no sign-in record is stored.
+ */
+export function preloadScript(start, signIn) {
+  return (
+    '// The start chunks the page does not name, unless the service worker has them at hand;\n' +
+    '// without a stored sign-in also the sign-in screen, the first screen then.\n' +
+    '(function () {\n' +
+    '  // The phone apps load every file from the device: nothing to gain, and the store is not here.\n' +
+    '  if (window.androidBridge || (window.webkit && window.webkit.messageHandlers &&\n' +
+    '    window.webkit.messageHandlers.bridge)) return;\n' +
+    '  var signedIn = false;\n' +
+    `  try { signedIn = !!localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}); } catch (e) {}\n` +
+    '  var worker = !!(navigator.serviceWorker && navigator.serviceWorker.controller);\n' +
+    '  function hint(rel, href, as) {\n' +
+    "    var link = document.createElement('link');\n" +
+    '    link.rel = rel;\n' +
+    '    link.href = href;\n' +
+    '    if (as) link.as = as;\n' +
+    '    document.head.appendChild(link);\n' +
+    '  }\n' +
+    "  function modules(files) { files.forEach(function (file) { hint('modulepreload', file); }); }\n" +
+    `  if (!worker) modules(${JSON.stringify(start)});\n` +
+    '  if (signedIn) return;\n' +
+    `  modules(${JSON.stringify(signIn)});\n` +
+    `  hint('preload', ${JSON.stringify(SIGN_IN_LOGO)}, 'image');\n` +
+    '})();\n'
+  );
+}
+
+/** The script and module files that `html` names. */
+export function namedIn(html) {
+  return new Set(
+    [
+      ...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g),
+      ...html.matchAll(/<script src="([^"]+)"/g),
+    ].map((m) => m[1]),
+  );
+}
+
+/** `html` with the preload script (`script`, a file name) at the end of its head. */
+export function withPreloadScript(html, script) {
+  return html.replace('</head>', `  <script src="${script}" async></script>\n</head>`);
+}
+
+/** Writes the hints into `outputDir`/browser; the file name carries the content's hash. */
+export function addPreloads(outputDir) {
+  const browser = path.join(outputDir, 'browser');
+  const meta = JSON.parse(readFileSync(path.join(outputDir, 'stats.json'), 'utf8'));
+  const initial = staticClosure(meta, 'src/main.ts');
+  const signIn = staticClosure(meta, SIGN_IN_ENTRY).filter((file) => !initial.includes(file));
+  const indexFile = path.join(browser, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('preload-')) throw new Error(`${indexFile} has its preloads already`);
+  const named = namedIn(html);
+  const start = initial.filter((file) => !named.has(file));
+  const code = preloadScript(start, signIn);
+  const hash = createHash('sha256').update(code).digest('base64url');
+  const script = `preload-${hash
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, 8)
+    .toUpperCase()}.js`;
+  for (const old of readdirSync(browser).filter((f) => /^preload-\w+\.js$/.test(f))) {
+    rmSync(path.join(browser, old));
+  }
+  writeFileSync(path.join(browser, script), code);
+  writeFileSync(indexFile, withPreloadScript(html, script));
+  return { initial, start, signIn, script };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const outputDir = process.argv[2];
+  if (!outputDir) throw new Error('usage: node scripts/preload.mjs <build output folder>');
+  const { start, signIn, script } = addPreloads(outputDir);
+  console.log(
+    `Preloads through ${script}: ${start.length} start chunks, ${signIn.length} sign-in chunks.`,
+  );
+}

@@ -1,0 +1,5 @@
+/** Runs `task` once the browser is idle, at the latest after a second. */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 100);
+}

@@ -1,4 +1,0 @@
-import { AdminPesanPage } from '../pages/adminpages/admin-pesan/admin-pesan';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(AdminPesanPage);

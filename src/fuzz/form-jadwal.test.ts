@@ -1,4 +1,0 @@
-import { FormJadwalPage } from '../pages/adminpages/form-jadwal/form-jadwal';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(FormJadwalPage);

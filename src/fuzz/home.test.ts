@@ -1,4 +1,0 @@
-import { HomePage } from '../pages/home/home';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(HomePage);

@@ -1,4 +1,0 @@
-import { JadwalPage } from '../pages/jadwal/jadwal';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(JadwalPage);

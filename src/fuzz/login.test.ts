@@ -1,4 +1,0 @@
-import { LoginPage } from '../pages/login/login';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(LoginPage);

@@ -1,4 +1,0 @@
-import { RencanastudiPage } from '../pages/rencanastudi/rencanastudi';
-import { fuzzLongLists } from './suite';
-
-fuzzLongLists('study plan', [RencanastudiPage]);

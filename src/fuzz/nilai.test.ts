@@ -1,4 +1,0 @@
-import { NilaiPage } from '../pages/nilai/nilai';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(NilaiPage);

@@ -1,4 +1,0 @@
-import { PengumumanPage } from '../pages/pengumuman/pengumuman';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(PengumumanPage);

@@ -1,4 +1,0 @@
-import { PesanPage } from '../pages/pesan/pesan';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(PesanPage);

@@ -1,4 +1,0 @@
-import { ProposalPage } from '../pages/proposal/proposal';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(ProposalPage);

@@ -1,4 +1,0 @@
-import { RencanastudiPage } from '../pages/rencanastudi/rencanastudi';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(RencanastudiPage);

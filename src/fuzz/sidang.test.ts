@@ -1,4 +1,0 @@
-import { SidangPage } from '../pages/sidang/sidang';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(SidangPage);

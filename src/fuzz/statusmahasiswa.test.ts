@@ -1,4 +1,0 @@
-import { StatusmahasiswaPage } from '../pages/statusmahasiswa/statusmahasiswa';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(StatusmahasiswaPage);

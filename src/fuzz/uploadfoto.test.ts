@@ -1,4 +1,0 @@
-import { UploadfotoPage } from '../pages/uploadfoto/uploadfoto';
-import { fuzzScreen } from './suite';
-
-fuzzScreen(UploadfotoPage);

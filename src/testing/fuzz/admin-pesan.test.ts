@@ -1,0 +1,4 @@
+import { AdminPesanPage } from '../../pages/adminpages/admin-pesan/admin-pesan';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(AdminPesanPage);

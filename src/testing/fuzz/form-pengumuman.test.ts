@@ -1,0 +1,4 @@
+import { FormPengumumanPage } from '../../pages/adminpages/form-pengumuman/form-pengumuman';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(FormPengumumanPage);

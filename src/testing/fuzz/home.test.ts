@@ -1,0 +1,4 @@
+import { HomePage } from '../../pages/home/home';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(HomePage);

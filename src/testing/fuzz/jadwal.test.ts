@@ -1,0 +1,4 @@
+import { JadwalPage } from '../../pages/jadwal/jadwal';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(JadwalPage);

@@ -1,0 +1,4 @@
+import { LoginPage } from '../../pages/login/login';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(LoginPage);

@@ -1,0 +1,4 @@
+import { NilaiPage } from '../../pages/nilai/nilai';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(NilaiPage);

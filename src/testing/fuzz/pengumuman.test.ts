@@ -1,0 +1,4 @@
+import { PengumumanPage } from '../../pages/pengumuman/pengumuman';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(PengumumanPage);

@@ -1,0 +1,4 @@
+import { PesanPage } from '../../pages/pesan/pesan';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(PesanPage);

@@ -1,0 +1,4 @@
+import { ProposalPage } from '../../pages/proposal/proposal';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(ProposalPage);

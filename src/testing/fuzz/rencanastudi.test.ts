@@ -1,0 +1,4 @@
+import { RencanastudiPage } from '../../pages/rencanastudi/rencanastudi';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(RencanastudiPage);

@@ -1,0 +1,4 @@
+import { SidangPage } from '../../pages/sidang/sidang';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(SidangPage);

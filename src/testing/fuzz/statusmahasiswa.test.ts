@@ -1,0 +1,4 @@
+import { StatusmahasiswaPage } from '../../pages/statusmahasiswa/statusmahasiswa';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(StatusmahasiswaPage);

@@ -1,0 +1,4 @@
+import { UploadfotoPage } from '../../pages/uploadfoto/uploadfoto';
+import { fuzzScreen } from './suite';
+
+fuzzScreen(UploadfotoPage);
