@@ -1,11 +1,30 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, Signal, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { StatusResult } from '../../providers/records';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { NumOrText, PesanItem, StatusResult } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { isSuccess } from '../../providers/rules';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
-import { RefreshControl } from '../refresher-content/refresher-content';
+import { MessageCard } from '../message-card/message-card';
+import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
+import { ScreenHeader } from '../screen-header/screen-header';
+import { ComposeBox, Recipient } from './compose-box';
+import { NewestInView } from './newest-in-view';
+
+/** What both conversation screens draw with: their one template is `conversation-page.html`. */
+export const CONVERSATION_PAGE_IMPORTS = [
+  ScreenHeader,
+  IonContent,
+  IonRefresher,
+  IonFooter,
+  RefresherContent,
+  MessageCard,
+  ComposeBox,
+  NewestInView,
+];
 
 /**
  * What the student's and the staff's conversation share: sending from the compose box, and
@@ -22,6 +41,16 @@ export abstract class ConversationScreen {
   dataSavedMessage: StatusResult | undefined;
 
   abstract readonly formgroup: FormGroup;
+  /** The latest conversation answer, kept in view at its newest message. */
+  abstract readonly responseData: Signal<unknown>;
+  /** The header's title and colour. */
+  protected abstract readonly heading: Signal<string>;
+  protected readonly headerColor: string | undefined = undefined;
+  /** Whose messages are drawn as the viewer's own. */
+  protected abstract readonly viewerId: NumOrText | undefined;
+  protected abstract readonly messages: Signal<PesanItem[]>;
+  /** The choice of recipient in the compose box; null where there is one recipient only. */
+  protected abstract readonly recipients: Signal<readonly Recipient[] | null>;
   /** The validation alert's subtitle: what the form misses. */
   protected abstract readonly missing: string;
 

@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { ComposeBox, Recipient } from '../../components/conversation/compose-box';
-import { ConversationScreen } from '../../components/conversation/conversation-screen';
-import { NewestInView } from '../../components/conversation/newest-in-view';
-import { MessageCard } from '../../components/message-card/message-card';
-import { RefresherContent } from '../../components/refresher-content/refresher-content';
+import { Recipient } from '../../components/conversation/compose-box';
+import {
+  CONVERSATION_PAGE_IMPORTS,
+  ConversationScreen,
+} from '../../components/conversation/conversation-screen';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import {
@@ -24,23 +21,13 @@ import { listOf } from '../../providers/own-record';
 import { Outcome } from '../../providers/request-core';
 import { asText } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
-import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /** The student's conversation with his academic advisers, and a message to one of them. */
 @Component({
   selector: 'page-pesan',
-  templateUrl: './pesan.html',
+  templateUrl: '../../components/conversation/conversation-page.html',
   styleUrl: '../../components/conversation/conversation-page.scss',
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonRefresher,
-    IonFooter,
-    RefresherContent,
-    MessageCard,
-    ComposeBox,
-    NewestInView,
-  ],
+  imports: CONVERSATION_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PesanPage extends ConversationScreen {
@@ -57,8 +44,13 @@ export class PesanPage extends ConversationScreen {
   });
   protected readonly missing = 'PA dan pesan harus diisi';
 
+  protected readonly heading = signal('Pesan');
+  protected override readonly headerColor = 'cyan';
   protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
-  protected readonly advisers = computed<Recipient[]>(() => {
+  protected get viewerId(): NumOrText | undefined {
+    return this.userDetails?.id;
+  }
+  protected readonly recipients = computed<Recipient[]>(() => {
     return listOf<Penasehat>(this.responseData()?.pa).map((a) => ({
       id: asText(a?.id),
       fullname: a?.fullname,

@@ -9,14 +9,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { ComposeBox } from '../../../components/conversation/compose-box';
-import { ConversationScreen } from '../../../components/conversation/conversation-screen';
-import { NewestInView } from '../../../components/conversation/newest-in-view';
-import { MessageCard } from '../../../components/message-card/message-card';
-import { RefresherContent } from '../../../components/refresher-content/refresher-content';
+import {
+  CONVERSATION_PAGE_IMPORTS,
+  ConversationScreen,
+} from '../../../components/conversation/conversation-screen';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import {
   NumOrText,
@@ -29,7 +25,6 @@ import {
 import { listOf } from '../../../providers/own-record';
 import { Outcome } from '../../../providers/request-core';
 import { SignInStore } from '../../../providers/sign-in-store';
-import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** The `room` member of the answer to send back: the room's id, or "" when there is none. */
 export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
@@ -42,18 +37,9 @@ export function roomOf(detail: Partial<PesanDetail> | undefined): NumOrText {
 /** The staff member's conversation with one student, and his answer. */
 @Component({
   selector: 'page-admin-pesan-detail',
-  templateUrl: './admin-pesan-detail.html',
+  templateUrl: '../../../components/conversation/conversation-page.html',
   styleUrl: '../../../components/conversation/conversation-page.scss',
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonRefresher,
-    IonFooter,
-    RefresherContent,
-    MessageCard,
-    ComposeBox,
-    NewestInView,
-  ],
+  imports: CONVERSATION_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
@@ -71,7 +57,11 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
   });
   protected readonly missing = 'Pesan harus diisi';
 
-  protected readonly title = computed(() => this.responseData()?.user?.fullname ?? '');
+  protected readonly heading = computed(() => this.responseData()?.user?.fullname ?? '');
+  protected readonly recipients = signal(null);
+  protected get viewerId(): NumOrText | undefined {
+    return this.userAuth?.user?.id;
+  }
   protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
 
   constructor() {
