@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { ACCOUNTS, activePage, expect, openTile, pullToRefresh, signIn, test } from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 
 /** Leaves the top screen with its header's back control. */
@@ -106,6 +106,23 @@ test('without a network the home draws the stored menu, opens the stored grades 
   await expect(activePage(page).locator('.offline-notice')).toHaveCount(0);
   await expect(activePage(page).locator('.tile')).toHaveCount(8);
   expect(overlays).toEqual([]);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+});
+
+test('pull-to-refresh on the home menu of a start with a stored sign-in signs in again', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  await page.reload();
+  await expect(activePage(page).locator('.tile')).toHaveCount(8);
+  // The refresher's code comes after the first download, once the start is idle.
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-refresher') !== undefined))
+    .toBe(true);
+  const again = page.waitForResponse('**/api/auth');
+  await pullToRefresh(page);
+  expect((await again).ok()).toBe(true);
+  await expect(activePage(page).locator('.tile')).toHaveCount(8);
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
 });
 

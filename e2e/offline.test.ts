@@ -76,6 +76,10 @@ test('after a first visit the app opens offline on home with the stored menu, si
   // No answer at all: the stored record's menu, with the notice.
   await expect(page.locator('page-home .tile')).toHaveCount(8);
   await expect(page.locator('page-home .offline-notice')).toHaveText('Tidak ada koneksi');
+  // Pull-to-refresh, whose code the home fetches after the start, comes from the worker too.
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-refresher') !== undefined))
+    .toBe(true);
 
   // Starting again with only the sign-in answer let through (as the server last gave it) and
   // everything else offline: the grades screen loads its code from the worker and its rows from

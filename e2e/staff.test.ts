@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
-import { SHOWN_LOADING } from './selectors';
+import { ACCOUNTS, activePage, expect, openTile, pullToRefresh, signIn, test } from './fixtures';
 
 const ANSWER = 'KRS kamu sudah saya periksa, silakan lanjutkan.';
 
@@ -18,34 +17,6 @@ async function search(page: Page, text: string) {
 /** The rows of the top screen's NIM filter list. */
 function rows(page: Page): Locator {
   return activePage(page).locator('app-nim-filter .nim-row');
-}
-
-/** Pulls the top screen's content down far enough to refresh it, as a finger would. */
-async function pullToRefresh(page: Page) {
-  const content = activePage(page).locator('ion-content');
-  // A pull during the screen's slide-in animation, or onto a closing overlay's backdrop, does
-  // not reach the refresher: wait until both are over.
-  await expect(page.locator(`${SHOWN_LOADING}, ion-alert`)).toHaveCount(0);
-  // A pull starts only at the top of the content, where a person scrolls back first.
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  let box = (await content.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const previous = box;
-      await page.waitForTimeout(150);
-      box = (await content.boundingBox())!;
-      return box.y === previous.y && box.x === previous.x;
-    })
-    .toBe(true);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 25);
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
 }
 
 async function confirm(page: Page, question: string) {

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
@@ -166,6 +166,29 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     fakes.network.reconnect();
     await flush(20);
     http.expectNone(() => true);
+  });
+
+  it('pulls to refresh with a refresher added after the first render, and signs in again', async () => {
+    const { fixture, http, view } = await start({ userData: STUDENT });
+    signInRequest(http).flush(STUDENT);
+    await view();
+    const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+    expect(content.querySelector('ion-refresher')).toBeNull();
+
+    const [refresherBlock] = await fixture.getDeferBlocks();
+    await refresherBlock.render(DeferBlockState.Complete);
+    // Ionic takes the refresher only as a direct child of the content, in its fixed slot.
+    const refresher = content.querySelector(':scope > ion-refresher[slot="fixed"]')!;
+    expect(refresher.querySelector('ion-refresher-content')).toHaveProperty(
+      'pullingText',
+      'Tarik kebawah...',
+    );
+    const control = { complete: vi.fn() };
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: control }));
+    await flush(20);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    signInRequest(http).flush(STAFF);
+    expect((await view()).tiles).toEqual(STAFF_MENU.map((t) => t.label));
   });
 
   it('stops listening to the network when the screen is gone', async () => {

@@ -5,10 +5,8 @@ import { NavService } from '../../core/navigation';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
-import {
-  RefreshControl,
-  RefresherContent,
-} from '../../components/refresher-content/refresher-content';
+import type { RefreshControl } from '../../components/refresher-content/refresher-content';
+import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import { NetworkStatus } from '../../platform/network';
 import { StatusBarService } from '../../platform/status-bar';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
