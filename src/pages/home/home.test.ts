@@ -25,15 +25,20 @@ describe('home menu choice', () => {
 });
 
 describe('HomePage', () => {
-  function create(store: Record<string, string>) {
+  async function create(store: Record<string, string>) {
     const { fakes, providers } = provideFakes(store);
-    TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [...providers, provideIonicAngular()],
+    });
+    // The refresher's block loads its code apart.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     return { fakes, fixture, http: TestBed.inject(HttpTestingController) };
   }
 
   it('pushes the sign-in screen and sends nothing without a stored sign-in', async () => {
-    const { fakes, http } = create({});
+    const { fakes, http } = await create({});
     await flush();
     expect(fakes.nav.pushed).toEqual(['LoginPage']);
     expect(fakes.statusBar.colors).toEqual(['#488aff']);
@@ -41,7 +46,7 @@ describe('HomePage', () => {
   });
 
   it('signs in again and registers the device, then draws the menu of the fresh answer', async () => {
-    const { fakes, fixture, http } = create({
+    const { fakes, fixture, http } = await create({
       userData: signInRecord({ id: 15, username: '2019010001', role: 1 }, { password: 'pw' }),
       id_android: 'push-id',
     });
@@ -70,7 +75,11 @@ describe('HomePage sign-out, offline start and return of the network', () => {
   async function start(store: Record<string, string>) {
     const { fakes, providers } = provideFakes(store);
     fakes.credentials.saved = { username: 'u', password: 'p' };
-    TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [...providers, provideIonicAngular()],
+    });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomePage);
     const http = TestBed.inject(HttpTestingController);
     await flush(20);
@@ -240,7 +249,11 @@ describe('menu tiles', () => {
     ['Pesan (staff)', 'AdminPesanPage'],
   ])('%s pushes %s without parameters', async (label, page) => {
     const { fakes, providers } = provideFakes({});
-    TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [...providers, provideIonicAngular()],
+    });
+    await TestBed.compileComponents();
     const home = TestBed.createComponent(HomePage).componentInstance;
     const tiles = label.endsWith('(staff)') ? STAFF_MENU : [...STUDENT_MENU, ...STAFF_MENU];
     const tile = tiles.find((t) => t.label === label.replace(' (staff)', ''))!;
