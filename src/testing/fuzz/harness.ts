@@ -172,6 +172,7 @@ export async function runCase(
     ...scenario.store,
   });
   TestBed.configureTestingModule({
+    imports: [scenario.screen],
     providers: [
       ...providers,
       provideIonicAngular({ useSetInputAPI: true }),
@@ -179,6 +180,8 @@ export async function runCase(
       ...(scenario.providers?.() ?? []),
     ],
   });
+  // A screen with a deferred block (home's pull-to-refresh) needs its metadata resolved first.
+  await TestBed.compileComponents();
   fakes.dialogs.confirmAnswers = Array.from({ length: 10 }, () => true);
   const found: string[] = [];
   let destroyed = false;
