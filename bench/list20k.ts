@@ -4,6 +4,8 @@
  *   npm run bench:list            (builds the demo app first)
  *   npm run bench:list -- --no-build --runs 5 --plain-runs 1 --cap 900
  *   npm run bench:list -- --plain-runs 0          (the virtual list only)
+ *   npm run bench:list -- --no-build --plain-runs 0 --runs 1 --trace list.json
+ *                                      (a Performance trace of the first rows, for DevTools)
  *
  * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
  * dosen01 and measures, for the virtual list and for a plain list that draws every row
@@ -37,6 +39,20 @@ const CPU_SLOWDOWN = 4;
 const QUIET_TIME_MS = 700;
 /** Search texts, each narrowing the full list differently (many rows, a few, one). */
 const SEARCHES = ['2021', '0300', '2023040999'];
+/** What --trace records: DevTools' own set for a Performance recording, with the JS samples. */
+const TRACE_CATEGORIES = [
+  '-*',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.screenshot',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'latencyInfo',
+  'toplevel',
+];
 
 const { values } = parseArgs({
   options: {
@@ -47,6 +63,8 @@ const { values } = parseArgs({
     /** Longest wait for one figure, in seconds. */
     cap: { type: 'string', default: '900' },
     port: { type: 'string', default: process.env['BENCH_PORT'] ?? '8291' },
+    /** Writes a Chromium performance trace of the first run's first rows to this file. */
+    trace: { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(values.runs) || 3);
@@ -143,7 +161,16 @@ async function measure(browser: Browser, plain: boolean, runs: number, cap: numb
   const filter: (number | null)[] = [];
   for (let run = 0; run < runs; run++) {
     const page = await signedInPage(browser);
+    const tracing = values.trace && run === 0 && !plain;
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: path.resolve(values.trace!),
+        screenshots: true,
+        categories: TRACE_CATEGORIES,
+      });
+    }
     const first = await timeToFirstRows(page, cap);
+    if (tracing) await browser.stopTracing();
     firstRows.push(first);
     const filters: (number | null)[] = [];
     if (first !== null) {

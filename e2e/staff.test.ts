@@ -75,7 +75,7 @@ test('staff accepts a plan: the detail reloads without "TERIMA", the list keeps 
   await signIn(page, ACCOUNTS.dosen);
   await openTile(page, 'Data KRS');
   const andi = rows(page).filter({ hasText: '2019010001' });
-  const mark = andi.locator('ion-icon.start');
+  const mark = andi.locator('.start');
   await expect(mark).toHaveAttribute('name', 'thumbs-down');
   await andi.click();
 

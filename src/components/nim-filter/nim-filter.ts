@@ -14,14 +14,12 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { OpensScreen } from '../opens-screen';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
+import { RowIcon } from './row-icon';
 import { DRAW_EVERY_ROW } from './row-mode';
 
 /**
@@ -41,11 +39,11 @@ import { DRAW_EVERY_ROW } from './row-mode';
     NgTemplateOutlet,
     OpensScreen,
     IonSearchbar,
-    IonIcon,
     IonSpinner,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    RowIcon,
   ],
   hostDirectives: [ContentScroll],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,7 +64,6 @@ export class NimFilter<T extends { nim: string }> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
-    addIcons({ 'chevron-forward': chevronForward });
     // Measure again once the page's own scroll element has replaced the stand-in.
     void inject(ContentScroll).attached.then(() => this.viewport()?.checkViewportSize());
   }

@@ -36,8 +36,8 @@ async function open() {
     return [...el.querySelectorAll('app-nim-filter .nim-row')].map((item) => [
       item.querySelector('.nama')?.textContent?.trim(),
       item.querySelector('.nim')?.textContent?.trim(),
-      item.querySelector('ion-icon.start')?.getAttribute('name'),
-      item.querySelector('ion-icon.start')?.getAttribute('color'),
+      item.querySelector('.start')?.getAttribute('name'),
+      item.querySelector('.start')?.getAttribute('color'),
     ]);
   };
   const answer = async (body: unknown, status = 200) => {

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { addIcons } from 'ionicons';
-import { thumbsDown, thumbsUp } from 'ionicons/icons';
 import { NavService } from '../../../core/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
+import { RowIcon } from '../../../components/nim-filter/row-icon';
 import {
   RefreshControl,
   RefresherContent,
@@ -26,7 +24,7 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
   selector: 'page-admin-mahasiswa',
   templateUrl: './admin-mahasiswa.html',
   styleUrl: './admin-mahasiswa.scss',
-  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter, IonIcon],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter, RowIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminMahasiswaPage {
@@ -42,7 +40,6 @@ export class AdminMahasiswaPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ 'thumbs-up': thumbsUp, 'thumbs-down': thumbsDown });
     this.list = new NimFilterList<MahasiswaItem>(destroyRef);
     statusBar.setColor('#6a397a');
     void this.getData();

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import { NavService } from '../../../core/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
+import { RowIcon } from '../../../components/nim-filter/row-icon';
 import {
   RefreshControl,
   RefresherContent,
@@ -30,7 +28,7 @@ import { ScreenHeader } from '../../../components/screen-header/screen-header';
     RefresherContent,
     NimFilter,
     IonAvatar,
-    IonIcon,
+    RowIcon,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,7 +47,6 @@ export class AdminPesanPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ 'person-circle': personCircle });
     this.list = new NimFilterList<Room>(destroyRef);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();
