@@ -5,7 +5,7 @@
  *   npm run bench:list -- --no-build --runs 5 --plain-runs 1 --cap 900
  *   npm run bench:list -- --plain-runs 0          (the virtual list only)
  *   npm run bench:list -- --no-build --plain-runs 0 --runs 1 --trace list.json
- *                                      (a Performance trace of the first rows, for DevTools)
+ *                        (a Performance trace of the first rows and the first search, for DevTools)
  *
  * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
  * dosen01 and measures, for the virtual list and for a plain list that draws every row
@@ -63,7 +63,7 @@ const { values } = parseArgs({
     /** Longest wait for one figure, in seconds. */
     cap: { type: 'string', default: '900' },
     port: { type: 'string', default: process.env['BENCH_PORT'] ?? '8291' },
-    /** Writes a Chromium performance trace of the first run's first rows to this file. */
+    /** Writes a Chromium performance trace of the first run's first rows and filter run here. */
     trace: { type: 'string' },
   },
 });
@@ -170,16 +170,17 @@ async function measure(browser: Browser, plain: boolean, runs: number, cap: numb
       });
     }
     const first = await timeToFirstRows(page, cap);
-    if (tracing) await browser.stopTracing();
     firstRows.push(first);
     const filters: (number | null)[] = [];
     if (first !== null) {
       await page.waitForTimeout(1000);
       for (const text of SEARCHES) {
         filters.push(await timeToFiltered(page, text, cap));
+        if (tracing && text === SEARCHES[0]) await browser.stopTracing();
         await page.waitForTimeout(300);
       }
     }
+    if (tracing && first === null) await browser.stopTracing();
     filter.push(...filters);
     const drawn = await page.locator('page-admin-mahasiswa app-nim-filter .nim-row').count();
     await page.context().close();

@@ -89,14 +89,25 @@ export function asText(value: NumOrText | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** What `filterByNim` matches a row by: its NIM as text, in lower case (locale-free). */
+export function nimKey(row: { nim?: unknown }): string {
+  return asText(row.nim as NumOrText).toLowerCase();
+}
+
 /** Rows whose `nim` contains `text`, ignoring case (locale-free), in their order. */
 export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], text: string): T[] {
+  return filterByKeys(rows, rows.map(nimKey), text);
+}
+
+/**
+ * `filterByNim` over rows whose keys (`nimKey` of each, in the same order) were made ahead,
+ * once for many searches.
+ */
+export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], text: string): T[] {
   const needle = text.toLowerCase();
-  return rows.filter((row) =>
-    asText(row.nim as NumOrText)
-      .toLowerCase()
-      .includes(needle),
-  );
+  const found: T[] = [];
+  for (let i = 0; i < rows.length; i++) if (keys[i].includes(needle)) found.push(rows[i]);
+  return found;
 }
 
 /**

@@ -104,6 +104,20 @@ describe('NimFilterList', () => {
     expect(s.view().rows).toEqual(['Dewi']);
   });
 
+  it('matches letters in a NIM whatever their case, over the rows of the latest load', () => {
+    const s = setup([A, { nim: '2020TI0015', nama: 'Eka' }]);
+    s.type('ti0015', 700);
+    expect(s.view().rows).toEqual(['Eka']);
+    s.type('TI00', 700);
+    expect(s.view().rows).toEqual(['Eka']);
+    // The same places in a new load hold other NIMs: the search matches those, not the old.
+    s.list.load([{ nim: '2021ti0015', nama: 'Fajar' }, B]);
+    s.type('ti0015', 700);
+    expect(s.view().rows).toEqual(['Fajar']);
+    s.type('0200', 700);
+    expect(s.view().rows).toEqual(['Budi']);
+  });
+
   it.each<[string, unknown]>([
     ['an object', { status: 'error' }],
     ['a text', 'x'],

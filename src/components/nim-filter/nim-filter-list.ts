@@ -1,6 +1,6 @@
 import { DestroyRef, computed, signal } from '@angular/core';
 import { Subject, debounceTime } from 'rxjs';
-import { filterByNim } from '../../providers/rules';
+import { filterByKeys, nimKey } from '../../providers/rules';
 
 /** Quiet time after the last change of the search text before the list is filtered. */
 export const QUIET_TIME_MS = 700;
@@ -28,6 +28,8 @@ export class NimFilterList<T extends { nim: string }> {
   );
 
   private readonly textChanges = new Subject<string>();
+  /** The NIM keys of one load's rows, made once for all the searches over them. */
+  private keys: { rows: readonly T[]; keys: readonly string[] } | null = null;
 
   constructor(destroyRef: DestroyRef) {
     const subscription = this.textChanges.pipe(debounceTime(QUIET_TIME_MS)).subscribe(() => {
@@ -51,6 +53,8 @@ export class NimFilterList<T extends { nim: string }> {
     this.searchTerm.set(text);
     this.onSearchInput();
     this.textChanges.next(text);
+    // Made while the user types, so that the run after the quiet time only compares.
+    this.keysOf(this.responseData() ?? []);
   }
 
   onSearchInput(): void {
@@ -64,6 +68,12 @@ export class NimFilterList<T extends { nim: string }> {
 
   /** The loaded rows whose NIM contains `text`, ignoring case; changes nothing. */
   filterItems(text: string): T[] {
-    return filterByNim(this.responseData() ?? [], text);
+    const rows = this.responseData() ?? [];
+    return filterByKeys(rows, this.keysOf(rows), text);
+  }
+
+  private keysOf(rows: readonly T[]): readonly string[] {
+    if (this.keys?.rows !== rows) this.keys = { rows, keys: rows.map(nimKey) };
+    return this.keys.keys;
   }
 }
