@@ -4,9 +4,12 @@ import {
   Component,
   TemplateRef,
   contentChild,
+  effect,
   inject,
   input,
+  linkedSignal,
   output,
+  untracked,
   viewChild,
 } from '@angular/core';
 import {
@@ -16,11 +19,16 @@ import {
 } from '@angular/cdk/scrolling';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { whenIdle } from '../../core/when-idle';
 import { OpensScreen } from '../opens-screen';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
 import { RowIcon } from './row-icon';
 import { DRAW_EVERY_ROW } from './row-mode';
+
+/** Rows drawn beyond the view, in pixels: every drawn row is work again at each scroll step. */
+const ROW_BUFFER = { min: 200, max: 400 };
+const NO_BUFFER = { min: 0, max: 0 };
 
 /**
  * The search bar "Cari NIM", the spinner while a filter run is due, and the rows of a
@@ -62,8 +70,26 @@ export class NimFilter<T extends { nim: string }> {
     contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
   protected readonly plain = DRAW_EVERY_ROW;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /**
+   * New rows (a load, a filter run) are drawn in view only, so that they show a frame sooner;
+   * the rows beyond the view follow once the browser is idle. A viewport not measured yet
+   * (no layout) would draw none that way, so it keeps the buffer.
+   */
+  protected readonly buffer = linkedSignal({
+    source: () => this.list().shown(),
+    computation: () => (this.viewport()?.getViewportSize() ? NO_BUFFER : ROW_BUFFER),
+  });
 
   constructor() {
+    effect(() => {
+      const rows = this.list().shown();
+      if (rows.length === 0) return;
+      untracked(() =>
+        whenIdle(() => {
+          if (this.list().shown() === rows) this.buffer.set(ROW_BUFFER);
+        }),
+      );
+    });
     // Measure again once the page's own scroll element has replaced the stand-in.
     void inject(ContentScroll).attached.then(() => this.viewport()?.checkViewportSize());
   }
