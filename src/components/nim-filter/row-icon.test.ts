@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { chevronForward, thumbsUp } from 'ionicons/icons';
+import { chevronForward, personCircle, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { RowIcon, RowIconName, standaloneSvg } from './row-icon';
 
 @Component({
@@ -49,6 +49,26 @@ describe('RowIcon', () => {
     fixture.detectChanges();
     expect(svg.querySelectorAll('path')).toHaveLength(1);
     expect(svg.style.color).toBe('');
+  });
+
+  it.each<[RowIconName, string]>([
+    ['chevron-forward', chevronForward],
+    ['person-circle', personCircle],
+    ['thumbs-down', thumbsDown],
+    ['thumbs-up', thumbsUp],
+  ])('draws %s with the shapes and attributes of its SVG', (name, icon) => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.name.set(name);
+    fixture.detectChanges();
+    const drawn = (fixture.nativeElement as HTMLElement).querySelector('svg')!;
+    const parsed = new DOMParser().parseFromString(standaloneSvg(icon), 'image/svg+xml');
+    const described = (root: Element) =>
+      [...root.children].map((shape) => [
+        shape.namespaceURI,
+        shape.localName,
+        Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value])),
+      ]);
+    expect(described(drawn)).toEqual(described(parsed.documentElement));
   });
 
   it('gives every row its own copy of the shapes', () => {

@@ -24,17 +24,29 @@ export function standaloneSvg(icon: string): string {
     .replace(/class='ionicon-stroke-width'/g, "stroke-width='32'");
 }
 
-/** Each icon's parsed shapes, made once and cloned into every row that shows it. */
-const shapes = new Map<RowIconName, Element>();
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
-function shapesOf(name: RowIconName, doc: Document): Element {
-  let svg = shapes.get(name);
-  if (!svg) {
-    const parsed = new DOMParser().parseFromString(standaloneSvg(ROW_ICONS[name]), 'image/svg+xml');
-    svg = doc.importNode(parsed.documentElement, true);
-    shapes.set(name, svg);
+/** Each icon's shapes, made once and cloned into every row that shows it. */
+const shapes = new Map<RowIconName, readonly Element[]>();
+
+/**
+ * The shapes of an icon, made from its text without an XML parser (a parser run costs as much
+ * as the rest of a row): ionicons' icons are flat lists of `<path .../>`-like elements.
+ */
+function shapesOf(name: RowIconName, doc: Document): readonly Element[] {
+  let made = shapes.get(name);
+  if (!made) {
+    const svg = standaloneSvg(ROW_ICONS[name]);
+    made = [...svg.matchAll(/<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g)].map(([, tag, attrs]) => {
+      const shape = doc.createElementNS(SVG_NS, tag);
+      for (const [, attr, value] of attrs.matchAll(/([\w:-]+)='([^']*)'/g)) {
+        shape.setAttribute(attr, value);
+      }
+      return shape;
+    });
+    shapes.set(name, made);
   }
-  return svg;
+  return made;
 }
 
 /**
@@ -62,6 +74,6 @@ export class RowIcon implements OnChanges {
 
   ngOnChanges(): void {
     const shapes = shapesOf(this.name(), this.document);
-    this.host.replaceChildren(...[...shapes.childNodes].map((node) => node.cloneNode(true)));
+    this.host.replaceChildren(...shapes.map((shape) => shape.cloneNode(true)));
   }
 }
