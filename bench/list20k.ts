@@ -208,7 +208,7 @@ async function main(): Promise<void> {
     });
     if (plainRuns) {
       execSync(
-        `npx ng build --configuration demo,bench-plain-list --output-path ${PLAIN_OUTPUT_DIR}`,
+        `node scripts/ng-build.mjs --configuration demo,bench-plain-list --output-path ${PLAIN_OUTPUT_DIR}`,
         { cwd: ROOT, stdio: 'inherit' },
       );
     }

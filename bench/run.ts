@@ -62,8 +62,8 @@ function build(): void {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  execSync('npx ng build baseline', { cwd: ROOT, stdio: 'inherit' });
-  execSync('npx ng build fair-baseline', { cwd: ROOT, stdio: 'inherit' });
+  execSync('node scripts/ng-build.mjs baseline', { cwd: ROOT, stdio: 'inherit' });
+  execSync('node scripts/ng-build.mjs fair-baseline', { cwd: ROOT, stdio: 'inherit' });
 }
 
 /** The floor page with the menu images it shows. */

@@ -94,7 +94,7 @@ test('after a first visit the app opens offline on home with the stored menu, si
   await openTile(page, 'Nilai');
   await expect(grades()).toHaveCount(16);
   await expect(grades().first()).toHaveText(/TIF101\s*Algoritma dan Pemrograman\s*A/);
-  expect(fromWorker.some((path) => /^\/chunk-[A-Z0-9]{8}\.js$/.test(path))).toBe(true);
+  expect(fromWorker.some((path) => /^\/chunk-[\w-]{8}\.js$/.test(path))).toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(failedApiCalls).toHaveLength(1);
 });

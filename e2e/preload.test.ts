@@ -42,7 +42,7 @@ test('a start without the worker asks at once for every chunk it imports statica
   const hinted = new Set(await hintedModules(page));
   const named = await namedInHtml(page);
   const closure = await startClosure(page);
-  expect(closure.size).toBeGreaterThan(10);
+  expect([...closure].filter((file) => file.startsWith('main-'))).toHaveLength(1);
   expect([...closure].filter((file) => !hinted.has(file) && !named.has(file))).toEqual([]);
   // A returning user gets no sign-in screen ahead of time.
   expect([...hinted].filter((file) => !closure.has(file))).toEqual([]);

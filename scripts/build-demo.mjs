@@ -7,17 +7,14 @@
 // service worker's manifest again, so that its hash of index.html matches the file served.
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { ngBuild } from './ng-build.mjs';
 import { addPreloads } from './preload.mjs';
 
 const { values } = parseArgs({ options: { 'output-path': { type: 'string' } } });
 const outputDir = values['output-path'] ?? 'dist/demo';
 const bin = (name) => `node_modules/.bin/${name}`;
 
-execFileSync(
-  bin('ng'),
-  ['build', '--configuration', 'demo', '--stats-json', '--output-path', outputDir],
-  { stdio: 'inherit' },
-);
+ngBuild(['--configuration', 'demo', '--stats-json', '--output-path', outputDir]);
 const { start, signIn, script } = addPreloads(outputDir);
 console.log(
   `Preloads through ${script}: ${start.length} start chunks, ${signIn.length} sign-in chunks.`,

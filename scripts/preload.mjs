@@ -21,9 +21,11 @@ export const SIGN_IN_LOGO = 'assets/icon/ICONS.svg';
 
 /** The output file built from `entry`, and every chunk it imports statically, transitively. */
 export function staticClosure(meta, entry) {
-  const start = Object.keys(meta.outputs).find(
-    (file) => file.endsWith('.js') && meta.outputs[file].entryPoint === entry,
-  );
+  const js = Object.keys(meta.outputs).filter((file) => file.endsWith('.js'));
+  // After the build's chunk merging, a lazy chunk names no entry point, only its inputs.
+  const start =
+    js.find((file) => meta.outputs[file].entryPoint === entry) ??
+    js.find((file) => entry in (meta.outputs[file].inputs ?? {}));
   if (!start) throw new Error(`no output for ${entry} in the build's stats`);
   const seen = new Set();
   const queue = [start];
@@ -79,9 +81,19 @@ export function namedIn(html) {
   );
 }
 
-/** `html` with the preload script (`script`, a file name) at the end of its head. */
+/**
+ * `html` with the preload script (`script`, a file name) at the end of its head, and the start
+ * script marked as what a module script is, not render-blocking: the inline splash paints
+ * without it, and a page-load audit that takes every high-priority script for render-blocking
+ * would otherwise hold the first paint back until the whole start chunk has arrived.
+ */
 export function withPreloadScript(html, script) {
-  return html.replace('</head>', `  <script src="${script}" async></script>\n</head>`);
+  return html
+    .replace('</head>', `  <script src="${script}" async></script>\n</head>`)
+    .replace(
+      /<script src="(main-[^"]+\.js)" type="module">/,
+      '<script src="$1" type="module" fetchpriority="low">',
+    );
 }
 
 /** Writes the hints into `outputDir`/browser; the file name carries the content's hash. */

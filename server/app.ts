@@ -141,9 +141,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** Files the build names by their content hash (`main-ABCD1234.js`) never change under that name. */
+/**
+ * Files the build names by their content hash never change under that name: `main-ABCD1234.js`,
+ * and the merged chunks' `chunk-Ab_d-123.js`.
+ */
 export function cacheControlFor(filePath: string): string {
-  return /-[A-Z0-9]{8}\.(js|css|woff2?|png|svg)$/.test(path.basename(filePath))
+  const name = path.basename(filePath);
+  return /-[A-Z0-9]{8}\.(js|css|woff2?|png|svg)$/.test(name) || /^chunk-[\w-]{8}\.js$/.test(name)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }

@@ -99,6 +99,10 @@ describe('static serving of the built app', () => {
     ['icons/icon-192.png', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
     ['main-qodznqti.js', 'no-cache'],
+    ['chunk-CJqwd2Kb.js', 'public, max-age=31536000, immutable'],
+    ['chunk--mUhZDTC.js', 'public, max-age=31536000, immutable'],
+    ['icon-maskable.png', 'no-cache'],
+    ['app-worker.js', 'no-cache'],
   ])('cache header of %s: %s', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected);
   });

@@ -61,7 +61,7 @@ export async function serveFolder(root: string): Promise<StaticServer> {
     const extension = path.extname(file);
     const headers: Record<string, string> = {
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
-      'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(file)
+      'Cache-Control': /(-[A-Z0-9]{8}\.(js|css)|\/chunk-[\w-]{8}\.js)$/.test(file)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       Vary: 'Accept-Encoding',
