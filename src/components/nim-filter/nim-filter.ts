@@ -30,6 +30,15 @@ import { DRAW_EVERY_ROW } from './row-mode';
 const ROW_BUFFER = { min: 200, max: 400 };
 const NO_BUFFER = { min: 0, max: 0 };
 
+/** Runs `task` when the browser is idle after the frame that follows the next one. */
+function afterFramesThenIdle(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    whenIdle(task);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)));
+}
+
 /**
  * The search bar "Cari NIM", the spinner while a filter run is due, and the rows of a
  * `NimFilterList`, the staff lists' shared block. Every row is a button alike: the mark or
@@ -72,8 +81,9 @@ export class NimFilter<T extends { nim: string }> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /**
    * New rows (a load, a filter run) are drawn in view only, so that they show a frame sooner;
-   * the rows beyond the view follow once the browser is idle. A viewport not measured yet
-   * (no layout) would draw none that way, so it keeps the buffer.
+   * the rows beyond the view follow once the new rows have been on screen for a frame and the
+   * browser is idle, so that they hold up neither that frame nor the next. A viewport not
+   * measured yet (no layout) would draw none that way, so it keeps the buffer.
    */
   protected readonly buffer = linkedSignal({
     source: () => this.list().shown(),
@@ -85,7 +95,7 @@ export class NimFilter<T extends { nim: string }> {
       const rows = this.list().shown();
       if (rows.length === 0) return;
       untracked(() =>
-        whenIdle(() => {
+        afterFramesThenIdle(() => {
           if (this.list().shown() === rows) this.buffer.set(ROW_BUFFER);
         }),
       );
