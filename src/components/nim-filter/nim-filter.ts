@@ -3,12 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   TemplateRef,
+  computed,
   contentChild,
   effect,
   inject,
   input,
-  linkedSignal,
   output,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -85,10 +86,13 @@ export class NimFilter<T extends { nim: string }> {
    * browser is idle, so that they hold up neither that frame nor the next. A viewport not
    * measured yet (no layout) would draw none that way, so it keeps the buffer.
    */
-  protected readonly buffer = linkedSignal({
-    source: () => this.list().shown(),
-    computation: () => (this.viewport()?.getViewportSize() ? NO_BUFFER : ROW_BUFFER),
-  });
+  protected readonly buffer = computed(() =>
+    this.list().shown() === this.bufferedRows() || !this.viewport()?.getViewportSize()
+      ? ROW_BUFFER
+      : NO_BUFFER,
+  );
+  /** The rows drawn with their buffer. */
+  private readonly bufferedRows = signal<readonly T[] | null>(null);
 
   constructor() {
     effect(() => {
@@ -96,7 +100,7 @@ export class NimFilter<T extends { nim: string }> {
       if (rows.length === 0) return;
       untracked(() =>
         afterFramesThenIdle(() => {
-          if (this.list().shown() === rows) this.buffer.set(ROW_BUFFER);
+          if (this.list().shown() === rows) this.bufferedRows.set(rows);
         }),
       );
     });
