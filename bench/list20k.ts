@@ -254,8 +254,11 @@ async function main(): Promise<void> {
       searches: SEARCHES,
       measured_at: new Date().toISOString(),
     };
-    mkdirSync(path.dirname(RESULTS), { recursive: true });
-    writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
+    // A traced run is slower than the others: its figures are not the ones to keep.
+    if (!values.trace) {
+      mkdirSync(path.dirname(RESULTS), { recursive: true });
+      writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
+    }
     const cell = (ms: number | null) => shown(ms, capMs).padStart(12);
     process.stdout.write(
       `\n${STUDENTS} students, CPU ${CPU_SLOWDOWN}× slower; medians of ${runs} virtual and ` +
@@ -263,7 +266,9 @@ async function main(): Promise<void> {
         `                 first rows   filter after the quiet time\n` +
         `  virtual list ${cell(virtual.firstRows)}   ${cell(virtual.filter)}\n` +
         `  plain list   ${cell(plain.firstRows)}   ${cell(plain.filter)}\n` +
-        `Written to ${path.relative(ROOT, RESULTS)}\n`,
+        (values.trace
+          ? `Trace written to ${values.trace}; figures not kept (the traced run is slower)\n`
+          : `Written to ${path.relative(ROOT, RESULTS)}\n`),
     );
   } finally {
     await browser.close();
