@@ -16,6 +16,8 @@ test('Keluar asks first, then forgets the sign-in and stays signed out after a r
   page,
 }) => {
   await page.goto('/');
+  // Once the start is over: the sign-in below loads the page again.
+  await expect(page.locator('page-login')).toBeVisible();
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.id_android', 'push-1'));
   await signIn(page, ACCOUNTS.student);
   const home = activePage(page);
@@ -124,6 +126,19 @@ test('pull-to-refresh on the home menu of a start with a stored sign-in signs in
   expect((await again).ok()).toBe(true);
   await expect(activePage(page).locator('.tile')).toHaveCount(8);
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+});
+
+test('a first visit draws the sign-in screen before the home screen fetches pull-to-refresh', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('page-login .logo')).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-refresher') !== undefined)).toBe(false);
+  // Then it comes, for the home screen under the sign-in screen.
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-refresher') !== undefined))
+    .toBe(true);
+  await expect(page.locator('page-home ion-content > ion-refresher')).toHaveCount(1);
 });
 
 test('a refused automatic sign-in still draws no menu and no notice', async ({ page }) => {

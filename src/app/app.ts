@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Injector, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, ViewChild, signal } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { HomePage } from '../pages/home/home';
 import { PlatformReady } from '../platform/platform-ready';
@@ -14,7 +14,8 @@ import { NavService } from '../core/navigation';
   standalone: false,
 })
 export class MyApp implements AfterViewInit {
-  readonly rootPage = HomePage;
+  /** Set in the task after the shell's, so that neither makes one long task of the start. */
+  readonly rootPage = signal<typeof HomePage | undefined>(undefined);
   /** Creates the screens of the `ion-nav` as Angular components below this view. */
   protected readonly navDelegate: FrameworkDelegate;
 
@@ -38,6 +39,7 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.nav) this.navigation.attach(this.nav.nativeElement);
+    setTimeout(() => this.rootPage.set(HomePage));
   }
 
   /** Hides the splash a second time 100 ms after readiness. */

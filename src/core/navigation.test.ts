@@ -472,7 +472,12 @@ describe('NavService', () => {
     { where: 'a browser served by the worker', native: false, servedByWorker: true, prepared: 0 },
     { where: 'the phone', native: true, servedByWorker: false, prepared: 0 },
   ])('fetches the failure alert ahead in $where: $prepared', ({ prepared, ...options }) => {
-    expect(setup(options).alertsPrepared()).toBe(prepared);
+    const s = setup(options);
+    // Not before the first screen is in: its own code comes first.
+    expect(s.alertsPrepared()).toBe(0);
+    s.nav.firstScreenShown();
+    s.nav.firstScreenShown();
+    expect(s.alertsPrepared()).toBe(prepared);
   });
 
   it("keeps the history in step after the header's back control popped a screen", async () => {

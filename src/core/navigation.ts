@@ -108,6 +108,8 @@ export class NavService {
   private ownPops = 0;
   /** Screens popped by a back press; read by the browser's back to keep the history. */
   private backPops = 0;
+  /** Whether the failure alert's code is still to be fetched ahead (`firstScreenShown`). */
+  private alertsAhead = false;
   /** Host elements of screens a back press is taking away, before their destruction. */
   private readonly leaving = new WeakSet<Element>();
 
@@ -140,8 +142,9 @@ export class NavService {
     win.document.addEventListener('click', (event) => this.headerBack(event), true);
     // A screen whose code cannot be fetched says so with the failure alert, so that code is
     // fetched while the network is still there: in a browser that no service worker serves
-    // from its cache yet (the phone's shell holds all the code itself).
-    if (!this.native && !win.navigator?.serviceWorker?.controller) this.dialogs.prepareAlerts();
+    // from its cache yet (the phone's shell holds all the code itself). After the first
+    // screen's own code, though (`firstScreenShown`).
+    this.alertsAhead = !this.native && !win.navigator?.serviceWorker?.controller;
     const ready = () => {
       this.ready = true;
       this.resolveAttached(stack);
@@ -200,6 +203,16 @@ export class NavService {
     return this.open(page, (stack, component) =>
       stack.setRoot(component).then(() => this.rewindHistory(this.depth)),
     );
+  }
+
+  /**
+   * Called once the first screen is in (the sign-in screen, or the menu after the automatic
+   * sign-in): what the start fetched only ahead of need may come now. Later calls do nothing.
+   */
+  firstScreenShown(): void {
+    if (!this.alertsAhead) return;
+    this.alertsAhead = false;
+    this.dialogs.prepareAlerts();
   }
 
   /** Fetches a screen's code ahead of its first push; a failed fetch is tried again then. */

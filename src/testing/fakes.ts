@@ -144,6 +144,13 @@ export class FakeNav {
     return false;
   }
 
+  /** How often a screen said the first screen is in. */
+  firstScreens = 0;
+
+  firstScreenShown(): void {
+    this.firstScreens++;
+  }
+
   get pushed(): PageName[] {
     return this.pushes.map((p) => p.page);
   }

@@ -41,6 +41,8 @@ describe('HomePage', () => {
     const { fakes, http } = await create({});
     await flush();
     expect(fakes.nav.pushed).toEqual(['LoginPage']);
+    // The sign-in screen is the first screen: the rest of the start may come after it.
+    expect(fakes.nav.firstScreens).toBe(1);
     expect(fakes.statusBar.colors).toEqual(['#488aff']);
     http.expectNone(() => true);
   });
@@ -56,6 +58,7 @@ describe('HomePage', () => {
     http.expectOne((r) => r.url.includes('/api/android/set/15/push-id?token=')).flush('{}');
     expect(JSON.parse(fakes.store.get('userData')!)).not.toHaveProperty('password');
     expect(fakes.credentials.saved).toEqual({ username: '2019010001', password: 'pw' });
+    expect(fakes.nav.firstScreens).toBe(0);
 
     signIn.flush(signInRecord({ id: 15, username: '2019010001', role: 3 }, { password: 'pw' }));
     await flush(20);
@@ -65,6 +68,7 @@ describe('HomePage', () => {
     );
     expect(labels).toEqual(STUDENT_MENU.map((t) => t.label));
     expect(fakes.dialogs.alerts).toEqual([]);
+    expect(fakes.nav.firstScreens).toBe(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../core/navigation';
 import { Dialogs } from '../../core/dialogs';
+import { whenIdle } from '../../core/when-idle';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
 import type { RefreshControl } from '../../components/refresher-content/refresher-content';
@@ -45,6 +46,11 @@ export class HomePage {
     this.menu().length ? (this.shown() as UserData).user : undefined,
   );
   protected readonly signingOut = new OneAtATime();
+  /**
+   * Set once the browser is idle after the first screen: this one, or the sign-in screen above
+   * it, whose code comes first.
+   */
+  protected readonly pullToRefresh = signal(false);
   private readonly present = screenPresence();
 
   constructor(
@@ -64,12 +70,12 @@ export class HomePage {
   async checkLoginUser(): Promise<void> {
     // A home screen may itself still be being pushed (after a sign-in).
     if (!this.flow.hasStoredSignIn()) {
-      void this.nav.pushNext('LoginPage');
+      void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
       return;
     }
     const credentials = await this.flow.credentials();
     if (!credentials) {
-      if (this.present()) void this.nav.pushNext('LoginPage');
+      if (this.present()) void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
       return;
     }
     this.userData = credentials;
@@ -81,6 +87,7 @@ export class HomePage {
   async login(quiet = false): Promise<void> {
     const result = await this.flow.signInAgain(this.userData, quiet);
     if (!this.present()) return;
+    this.firstScreenShown();
     if (result.kind === 'unreachable') {
       this.offlineRecord.set(this.flow.storedRecord());
       this.offline.set(true);
@@ -99,6 +106,12 @@ export class HomePage {
         },
       });
     }
+  }
+
+  /** After the first screen (the sign-in screen, or this one's answer), the rest may come. */
+  private firstScreenShown(): void {
+    this.nav.firstScreenShown();
+    if (!this.pullToRefresh()) whenIdle(() => this.pullToRefresh.set(true));
   }
 
   setAndroid(user: NumOrText, key: string, quiet = false): Promise<void> {

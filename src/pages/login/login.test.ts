@@ -29,6 +29,27 @@ describe('LoginPage', () => {
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 
+  it('takes the fields from their input events and signs in on the form submit, staying in the app', async () => {
+    const { fixture, http } = setup();
+    fixture.detectChanges();
+    const screen = fixture.nativeElement as HTMLElement;
+    const type = (name: string, value: string | null) =>
+      screen
+        .querySelector(`ion-input[name="${name}"]`)!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    type('username', '2019');
+    type('username', '2019010001');
+    type('password', 'rahasia');
+    type('password', null);
+    type('password', 'pw');
+    const submit = new Event('submit', { cancelable: true });
+    screen.querySelector('form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    await flush();
+    const request = http.expectOne((r) => r.url.endsWith('/api/auth'));
+    expect(request.request.body).toBe('{"username":"2019010001","password":"pw"}');
+  });
+
   it.each([
     {
       name: 'a refused sign-in',

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
@@ -16,12 +15,16 @@ import { SignInBody } from '../../providers/records';
 import { isAccepted } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 
-/** The sign-in screen: NIM and password, then a new home screen. */
+/**
+ * The sign-in screen: NIM and password, then a new home screen. The fields are Ionic's input
+ * element itself: its Angular wrapper would bring Angular's forms into the first screen.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -40,6 +43,18 @@ export class LoginPage {
     private readonly dialogs: Dialogs,
   ) {
     addIcons({ 'person-circle-outline': personCircleOutline, 'key-outline': keyOutline });
+    defineInput();
+  }
+
+  /** A field's input event: typing, pasting, an autofill. */
+  protected typed(field: keyof SignInBody, event: Event): void {
+    this.userData[field] = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  }
+
+  /** The form's submit (the button, or Enter in a field) stays in the app. */
+  protected submitted(event: Event): void {
+    event.preventDefault();
+    void this.login();
   }
 
   /** Signs in with the values as typed: no trimming, no check for empty fields. */
