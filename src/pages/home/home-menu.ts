@@ -108,6 +108,11 @@ export const STAFF_MENU: readonly MenuTile[] = [
 ];
 
 /** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
+/** The address of a tile's image. */
+export function menuImage(tile: MenuTile): string {
+  return 'assets/icon/menu/' + tile.image;
+}
+
 export function menuFor(answer: unknown): readonly MenuTile[] {
   const user = (answer as UserData | null | undefined)?.user;
   if (isStudent(user)) return STUDENT_MENU;

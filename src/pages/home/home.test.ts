@@ -47,6 +47,29 @@ describe('HomePage', () => {
     http.expectNone(() => true);
   });
 
+  it.each([
+    { stored: 'a student', role: 3, images: STUDENT_MENU.map((t) => t.image) },
+    { stored: 'a staff member', role: 1, images: STAFF_MENU.map((t) => t.image) },
+  ])(
+    "asks for the tiles' images of $stored's menu while the sign-in is under way",
+    async ({ role, images }) => {
+      const asked: string[] = [];
+      const image = vi.spyOn(window, 'Image').mockImplementation(function (this: object) {
+        return Object.defineProperty(this, 'src', { set: (src: string) => asked.push(src) });
+      } as unknown as () => HTMLImageElement);
+      try {
+        const { http } = await create({
+          userData: signInRecord({ id: 15, username: '2019010001', role }, { password: 'pw' }),
+        });
+        await flush(20);
+        http.expectOne((r) => r.url.endsWith('/api/auth'));
+        expect(asked).toEqual(images.map((file) => 'assets/icon/menu/' + file));
+      } finally {
+        image.mockRestore();
+      }
+    },
+  );
+
   it('signs in again and registers the device, then draws the menu of the fresh answer', async () => {
     const { fakes, fixture, http } = await create({
       userData: signInRecord({ id: 15, username: '2019010001', role: 1 }, { password: 'pw' }),

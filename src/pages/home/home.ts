@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../core/navigation';
 import { Dialogs } from '../../core/dialogs';
+import { prefetchImages } from '../../core/prefetch-images';
 import { whenIdle } from '../../core/when-idle';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
@@ -11,7 +12,7 @@ import { RefresherContent } from '../../components/refresher-content/refresher-c
 import { NetworkStatus } from '../../platform/network';
 import { StatusBarService } from '../../platform/status-bar';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
-import { MENU_TARGETS, MenuTile, menuFor } from './home-menu';
+import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 
@@ -46,6 +47,7 @@ export class HomePage {
     this.menu().length ? (this.shown() as UserData).user : undefined,
   );
   protected readonly signingOut = new OneAtATime();
+  protected readonly imageOf = menuImage;
   /**
    * Set once the browser is idle after the first screen: this one, or the sign-in screen above
    * it, whose code comes first.
@@ -80,6 +82,9 @@ export class HomePage {
     }
     this.userData = credentials;
     void this.login();
+    // The tiles' images are asked for while the sign-in is under way (after it, so that it has
+    // a connection first): the answer mostly brings the menu of the stored record's role.
+    prefetchImages(menuFor(this.flow.storedRecord()).map(menuImage));
     this.registerStoredDevice();
   }
 
