@@ -119,7 +119,7 @@ describe('content security policy', () => {
   it('is stamped into the release build by npm run build', () => {
     const scripts = JSON.parse(read('package.json')).scripts;
     expect(scripts.build).toMatch(
-      /ng build && node scripts\/csp\.mjs stamp dist\/siakad\/browser\/index\.html src\/environments\/environment\.ts(?: && |$)/,
+      /node scripts\/ng-build\.mjs && node scripts\/csp\.mjs stamp dist\/siakad\/browser\/index\.html src\/environments\/environment\.ts(?: && |$)/,
     );
   });
 });
