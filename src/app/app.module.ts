@@ -43,7 +43,12 @@ import { provideWorkerRegistration } from './worker-registration';
       const credentials = inject(CredentialStore);
       const dialogs = inject(Dialogs);
       const nav = inject(NavService);
-      return store.hydrate().then(() => startEarly(store, credentials, dialogs, nav));
+      return store.hydrate().then(() => {
+        startEarly(store, credentials, dialogs, nav);
+        // The root view is made in the next task: with the injectors before it, one long task
+        // on a slow phone. What startEarly began goes on meanwhile.
+        return new Promise<void>((resolve) => setTimeout(resolve));
+      });
     }),
     { provide: PAGE_REGISTRY, useValue: pageRegistry },
     AuthServiceProvider,
