@@ -70,9 +70,8 @@ for (const reload of [false, true]) {
   }
 }
 
-test('a double back during the transition pops the new screen and the one under it', async ({
-  page,
-}) => {
+/** Staff on a fresh start opens the calendar board; its history state once all is still. */
+async function openCalendarBoard(page: Page) {
   await signIn(page, ACCOUNTS.admin);
   await page.reload();
   await expect(menu(page)).toBeVisible();
@@ -80,7 +79,13 @@ test('a double back during the transition pops the new screen and the one under 
   await activePage(page).getByRole('button', { name: 'Jadwal', exact: true }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Jadwal');
   await settle(page);
-  const board = await historyState(page);
+  return historyState(page);
+}
+
+test('a double back during the transition pops the new screen and the one under it', async ({
+  page,
+}) => {
+  const board = await openCalendarBoard(page);
 
   await page.evaluate(() => {
     (document.querySelector('page-jadwal .add-button') as HTMLElement).click();
@@ -96,14 +101,7 @@ test('a double back during the transition pops the new screen and the one under 
 test("the header's back control pressed during the transition goes back one screen", async ({
   page,
 }) => {
-  await signIn(page, ACCOUNTS.admin);
-  await page.reload();
-  await expect(menu(page)).toBeVisible();
-  await settle(page);
-  await activePage(page).getByRole('button', { name: 'Jadwal', exact: true }).click();
-  await expect(activePage(page).locator('ion-title')).toHaveText('Jadwal');
-  await settle(page);
-  const board = await historyState(page);
+  const board = await openCalendarBoard(page);
 
   await page.evaluate(() => {
     (document.querySelector('page-jadwal .add-button') as HTMLElement).click();
