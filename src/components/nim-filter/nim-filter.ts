@@ -1,10 +1,7 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  TemplateRef,
   computed,
-  contentChild,
   effect,
   inject,
   input,
@@ -13,18 +10,13 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { whenIdle } from '../../core/when-idle';
-import { OpensScreen } from '../opens-screen';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
-import { RowIcon } from './row-icon';
+import { NimRows, RowMark } from './nim-rows';
 import { DRAW_EVERY_ROW } from './row-mode';
 
 /** Rows drawn beyond the view, in pixels: every drawn row is work again at each scroll step. */
@@ -43,26 +35,16 @@ function afterFramesThenIdle(task: () => void): void {
 /**
  * The search bar "Cari NIM", the spinner while a filter run is due, and the rows of a
  * `NimFilterList`, the staff lists' shared block. Every row is a button alike: the mark or
- * avatar that the screen's template draws for the row, the row's name in bold, its NIM in
- * grey, an end mark; a tap emits the row:
- * `<app-nim-filter [list]="list" [rowName]="nameOf" (rowTap)="open($event)">
- *    <ng-template let-row>...the row's mark...</ng-template></app-nim-filter>`.
+ * avatar that the screen names for the row, the row's name in bold, its NIM in grey, an end
+ * mark; a tap emits the row:
+ * `<app-nim-filter [list]="list" [rowName]="nameOf" [rowMark]="markOf" (rowTap)="open($event)" />`.
  * Only the rows in view are in the page; every row is `itemSize` pixels high.
  */
 @Component({
   selector: 'app-nim-filter',
   templateUrl: './nim-filter.html',
   styleUrl: './nim-filter.scss',
-  imports: [
-    NgTemplateOutlet,
-    OpensScreen,
-    IonSearchbar,
-    IonSpinner,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    RowIcon,
-  ],
+  imports: [IonSearchbar, IonSpinner, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, NimRows],
   hostDirectives: [ContentScroll],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,14 +52,13 @@ export class NimFilter<T extends { nim: string }> {
   readonly list = input.required<NimFilterList<T>>();
   /** The name a row shows above its NIM. */
   readonly rowName = input.required<(row: T) => string | undefined>();
+  /** The icon or photo a row shows at its start. */
+  readonly rowMark = input.required<(row: T) => RowMark>();
   /** A tap on a row. */
   readonly rowTap = output<T>();
   /** The height of one row in pixels. */
   readonly itemSize = input(72);
 
-  /** The screen's mark or avatar at the start of a row. */
-  protected readonly startTemplate =
-    contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
   protected readonly plain = DRAW_EVERY_ROW;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /**

@@ -1,17 +1,5 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { chevronForward, personCircle, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { RowIcon, RowIconName, standaloneSvg } from './row-icon';
-
-@Component({
-  template: `<svg appRowIcon [name]="name()" [color]="color()" aria-label="mark"></svg>`,
-  imports: [RowIcon],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class Host {
-  readonly name = signal<RowIconName>('thumbs-up');
-  readonly color = signal<string | undefined>('secondary');
-}
+import { RowIconName, rowIcon, standaloneSvg } from './row-icon';
 
 describe('standaloneSvg', () => {
   it.each([
@@ -33,22 +21,19 @@ describe('standaloneSvg', () => {
   });
 });
 
-describe('RowIcon', () => {
-  it('draws the named icon in the theme colour, and redraws it when the name changes', () => {
-    const fixture = TestBed.createComponent(Host);
-    fixture.detectChanges();
-    const svg = (fixture.nativeElement as HTMLElement).querySelector('svg')!;
-    expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
-    expect(svg.classList).toContain('row-icon');
-    expect(svg.getAttribute('role')).toBe('img');
-    expect(svg.style.color).toBe('var(--ion-color-secondary)');
-    expect(svg.querySelectorAll('path')).toHaveLength(4);
-
-    fixture.componentInstance.name.set('chevron-forward');
-    fixture.componentInstance.color.set(undefined);
-    fixture.detectChanges();
-    expect(svg.querySelectorAll('path')).toHaveLength(1);
-    expect(svg.style.color).toBe('');
+describe('rowIcon', () => {
+  it('draws the icon in the theme colour, or in the text colour without one', () => {
+    const coloured = rowIcon(document, 'thumbs-up', 'secondary');
+    expect(coloured.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(coloured.classList).toContain('row-icon');
+    expect(coloured.getAttribute('role')).toBe('img');
+    expect(coloured.getAttribute('name')).toBe('thumbs-up');
+    expect(coloured.getAttribute('color')).toBe('secondary');
+    expect(coloured.style.color).toBe('var(--ion-color-secondary)');
+    const plain = rowIcon(document, 'chevron-forward');
+    expect(plain.hasAttribute('color')).toBe(false);
+    expect(plain.style.color).toBe('');
+    expect(plain.querySelectorAll('path')).toHaveLength(1);
   });
 
   it.each<[RowIconName, string]>([
@@ -57,10 +42,7 @@ describe('RowIcon', () => {
     ['thumbs-down', thumbsDown],
     ['thumbs-up', thumbsUp],
   ])('draws %s with the shapes and attributes of its SVG', (name, icon) => {
-    const fixture = TestBed.createComponent(Host);
-    fixture.componentInstance.name.set(name);
-    fixture.detectChanges();
-    const drawn = (fixture.nativeElement as HTMLElement).querySelector('svg')!;
+    const drawn = rowIcon(document, name);
     const parsed = new DOMParser().parseFromString(standaloneSvg(icon), 'image/svg+xml');
     const described = (root: Element) =>
       [...root.children].map((shape) => [
@@ -71,17 +53,15 @@ describe('RowIcon', () => {
     expect(described(drawn)).toEqual(described(parsed.documentElement));
   });
 
-  it('gives every row its own copy of the shapes', () => {
-    const first = TestBed.createComponent(Host);
-    const second = TestBed.createComponent(Host);
-    first.detectChanges();
-    second.detectChanges();
-    const paths = (f: typeof first) => [
-      ...(f.nativeElement as HTMLElement).querySelectorAll('path'),
-    ];
-    expect(paths(first)).toHaveLength(4);
-    expect(paths(second)).toHaveLength(4);
-    expect(paths(first)[0]).not.toBe(paths(second)[0]);
-    expect(paths(first)[0].getAttribute('d')).toBe(paths(second)[0].getAttribute('d'));
+  it('gives every row its own copy, which a colour given to one does not reach', () => {
+    const first = rowIcon(document, 'thumbs-up', 'danger');
+    const second = rowIcon(document, 'thumbs-up');
+    expect(first).not.toBe(second);
+    expect(first.querySelector('path')).not.toBe(second.querySelector('path'));
+    expect(first.querySelector('path')!.getAttribute('d')).toBe(
+      second.querySelector('path')!.getAttribute('d'),
+    );
+    expect(second.style.color).toBe('');
+    expect(rowIcon(document, 'thumbs-up').hasAttribute('color')).toBe(false);
   });
 });

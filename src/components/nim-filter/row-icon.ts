@@ -1,4 +1,3 @@
-import { DOCUMENT, Directive, ElementRef, OnChanges, inject, input } from '@angular/core';
 import { chevronForward, personCircle, thumbsDown, thumbsUp } from 'ionicons/icons';
 
 /** The icons the list rows draw, as ionicons hands them out. */
@@ -26,54 +25,41 @@ export function standaloneSvg(icon: string): string {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** Each icon's shapes, made once and cloned into every row that shows it. */
-const shapes = new Map<RowIconName, readonly Element[]>();
+/** Each icon, drawn once per document and cloned into every row that shows it. */
+const drawn = new WeakMap<Document, Map<RowIconName, SVGSVGElement>>();
 
 /**
- * The shapes of an icon, made from its text without an XML parser (a parser run costs as much
- * as the rest of a row): ionicons' icons are flat lists of `<path .../>`-like elements.
+ * An icon of a list row: ionicons' shapes in an inline `<svg class="row-icon">`, styled in the
+ * NIM filter's styles, carrying its `name` and `color` as attributes. `color` is one of the
+ * theme's colours; without it the icon takes the text colour. An `ion-icon` a row, with its
+ * shadow root, fetch and SVG parsing, cost more than the rest of the row. The shapes are made
+ * from the icon's text without an XML parser (a parser run costs as much as the rest of a row):
+ * ionicons' icons are flat lists of `<path .../>`-like elements.
  */
-function shapesOf(name: RowIconName, doc: Document): readonly Element[] {
-  let made = shapes.get(name);
-  if (!made) {
+export function rowIcon(doc: Document, name: RowIconName, color?: string): SVGSVGElement {
+  let icons = drawn.get(doc);
+  if (!icons) drawn.set(doc, (icons = new Map()));
+  let icon = icons.get(name);
+  if (!icon) {
+    icon = doc.createElementNS(SVG_NS, 'svg');
+    icon.setAttribute('class', 'row-icon');
+    icon.setAttribute('role', 'img');
+    icon.setAttribute('viewBox', '0 0 512 512');
+    icon.setAttribute('name', name);
     const svg = standaloneSvg(ROW_ICONS[name]);
-    made = [...svg.matchAll(/<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g)].map(([, tag, attrs]) => {
+    for (const [, tag, attrs] of svg.matchAll(/<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g)) {
       const shape = doc.createElementNS(SVG_NS, tag);
       for (const [, attr, value] of attrs.matchAll(/([\w:-]+)='([^']*)'/g)) {
         shape.setAttribute(attr, value);
       }
-      return shape;
-    });
-    shapes.set(name, made);
+      icon.appendChild(shape);
+    }
+    icons.set(name, icon);
   }
-  return made;
-}
-
-/**
- * An icon in a list row: ionicons' shapes cloned into an inline `<svg>`, styled by `.row-icon`
- * in the NIM filter's styles. An `ion-icon` a row, with its shadow root, fetch and SVG parsing,
- * cost more than the rest of the row:
- * `<svg class="start" appRowIcon name="thumbs-up" color="secondary" aria-label="..."></svg>`.
- * `color` is one of the theme's colours; without it the icon takes the text colour.
- */
-@Directive({
-  selector: 'svg[appRowIcon]',
-  host: {
-    class: 'row-icon',
-    role: 'img',
-    viewBox: '0 0 512 512',
-    '[style.color]': "color() ? 'var(--ion-color-' + color() + ')' : null",
-  },
-})
-export class RowIcon implements OnChanges {
-  readonly name = input.required<RowIconName>();
-  readonly color = input<string>();
-
-  private readonly host = inject<ElementRef<SVGSVGElement>>(ElementRef).nativeElement;
-  private readonly document = inject(DOCUMENT);
-
-  ngOnChanges(): void {
-    const shapes = shapesOf(this.name(), this.document);
-    this.host.replaceChildren(...shapes.map((shape) => shape.cloneNode(true)));
+  const copy = icon.cloneNode(true) as SVGSVGElement;
+  if (color) {
+    copy.setAttribute('color', color);
+    copy.style.color = `var(--ion-color-${color})`;
   }
+  return copy;
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
+import { whenIdle } from '../../../core/when-idle';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
-import { RowIcon } from '../../../components/nim-filter/row-icon';
+import { RowMark } from '../../../components/nim-filter/nim-rows';
 import {
   RefreshControl,
   RefresherContent,
@@ -19,12 +20,15 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
   return row.status_valid === 'v';
 }
 
+const VALID_PLAN: RowMark = { icon: 'thumbs-up', color: 'secondary', label: 'KRS valid' };
+const PLAN_NOT_VALID: RowMark = { icon: 'thumbs-down', color: 'danger', label: 'KRS belum valid' };
+
 /** The staff's list of study plans, narrowed by NIM; a row opens the student's plan. */
 @Component({
   selector: 'page-admin-mahasiswa',
   templateUrl: './admin-mahasiswa.html',
   styleUrl: './admin-mahasiswa.scss',
-  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter, RowIcon],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminMahasiswaPage {
@@ -33,6 +37,10 @@ export class AdminMahasiswaPage {
 
   protected readonly isValidPlan = isValidPlan;
   protected readonly nameOf = (row: MahasiswaItem) => row.nama;
+  protected readonly markOf = (row: MahasiswaItem) =>
+    isValidPlan(row) ? VALID_PLAN : PLAN_NOT_VALID;
+  /** Set once the browser is idle after the first load's outcome (its rows, or the alert). */
+  protected readonly pullToRefresh = signal(false);
 
   constructor(
     private readonly admin: AdminAuthProvider,
@@ -48,6 +56,7 @@ export class AdminMahasiswaPage {
   async getData(): Promise<void> {
     const outcome = await this.admin.getDataMahasiswa();
     if (outcome.ok) this.list.load(outcome.value);
+    if (!this.pullToRefresh()) whenIdle(() => this.pullToRefresh.set(true));
   }
 
   detailMahasiswa(nim: string): void {

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
-import { RowIcon } from '../../../components/nim-filter/row-icon';
+import { RowMark } from '../../../components/nim-filter/nim-rows';
 import {
   RefreshControl,
   RefresherContent,
@@ -20,26 +19,18 @@ import { ScreenHeader } from '../../../components/screen-header/screen-header';
 @Component({
   selector: 'page-admin-pesan',
   templateUrl: './admin-pesan.html',
-  styleUrl: './admin-pesan.scss',
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonRefresher,
-    RefresherContent,
-    NimFilter,
-    IonAvatar,
-    RowIcon,
-  ],
+  imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminPesanPage {
   /** The rooms and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
   readonly list: NimFilterList<Room>;
 
-  protected readonly photoUrl = environment.photoUrl;
   protected readonly nameOf = (row: Room) => row.nama_pengirim;
-  /** Photo names that failed to load; their rows show an icon instead. */
-  protected readonly brokenPhotos = signal<ReadonlySet<string>>(new Set());
+  /** The sender's photo; an icon stands in for none, or for one that does not load. */
+  protected readonly markOf = (row: Room): RowMark => ({
+    photo: row.foto_pengirim ? environment.photoUrl + row.foto_pengirim : null,
+  });
 
   constructor(
     private readonly admin: AdminAuthProvider,
@@ -65,9 +56,5 @@ export class AdminPesanPage {
   refreshData(control: RefreshControl): void {
     void this.getDataRooms();
     control.complete();
-  }
-
-  protected photoBroke(name: string): void {
-    this.brokenPhotos.update((names) => new Set(names).add(name));
   }
 }
