@@ -250,6 +250,17 @@ describe('NavService', () => {
     expect(s.stack.screens).toHaveLength(3);
   });
 
+  it('pushes a screen whose code came ahead without asking for the code again', async () => {
+    const s = setup();
+    s.nav.prefetch('PengumumanPage');
+    await flush();
+    expect(s.loads).toEqual(['PengumumanPage']);
+    expect(await s.nav.push('PengumumanPage')).toBe(true);
+    expect(await s.nav.push('PengumumanPage')).toBe(true);
+    expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen, BoardScreen]);
+    expect(s.loads).toEqual(['PengumumanPage']);
+  });
+
   it('shows the failure alert when a screen cannot be fetched, and fetches it again next time', async () => {
     let attempts = 0;
     const s = setup({

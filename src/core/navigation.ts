@@ -112,6 +112,11 @@ export class NavService {
   private alertsAhead = false;
   /** Host elements of screens a back press is taking away, before their destruction. */
   private readonly leaving = new WeakSet<Element>();
+  /**
+   * Screen classes whose code is in: a push of one goes on at once, without waiting for the
+   * import to settle again (which the browser schedules behind its frames).
+   */
+  private readonly loaded = new Map<PageName, Type<unknown>>();
 
   constructor(
     @Inject(PAGE_REGISTRY) private readonly pages: PageRegistry,
@@ -217,7 +222,7 @@ export class NavService {
 
   /** Fetches a screen's code ahead of its first push; a failed fetch is tried again then. */
   prefetch(page: PageName): void {
-    this.pages[page]().catch(() => undefined);
+    this.load(page).catch(() => undefined);
   }
 
   /** Whether a back press is taking the screen with this host element away. */
@@ -238,7 +243,7 @@ export class NavService {
   ): Promise<boolean> {
     let component: Type<unknown>;
     try {
-      component = await this.pages[page]();
+      component = this.loaded.get(page) ?? (await this.load(page));
     } catch {
       this.logger.warn(`the code of ${page} could not be fetched`);
       await this.dialogs.alert(FAILURE_ALERT).catch(() => undefined);
@@ -251,6 +256,12 @@ export class NavService {
       this.logger.error(`${page} could not be shown: ${String(error)}`);
       return false;
     }
+  }
+
+  private async load(page: PageName): Promise<Type<unknown>> {
+    const component = await this.pages[page]();
+    this.loaded.set(page, component);
+    return component;
   }
 
   /** The screen's part of a back press, below every open overlay. */

@@ -144,6 +144,13 @@ export class FakeNav {
     return false;
   }
 
+  /** Screens whose code was asked for ahead. */
+  readonly prefetches: PageName[] = [];
+
+  prefetch(page: PageName): void {
+    this.prefetches.push(page);
+  }
+
   /** How often a screen said the first screen is in. */
   firstScreens = 0;
 

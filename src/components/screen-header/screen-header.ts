@@ -62,8 +62,11 @@ export class ScreenHeader implements OnInit {
 
 let barPartsDefined: Promise<void> | undefined;
 
-/** Defines Ionic's back button, buttons and title elements once; a failed load is tried again. */
-function defineBarParts(): Promise<void> {
+/**
+ * Defines Ionic's back button, buttons and title elements once; a failed load is tried again.
+ * A screen that shows them calls it; a menu may call it ahead, before its first push.
+ */
+export function defineBarParts(): Promise<void> {
   return (barPartsDefined ??= Promise.all([
     import('@ionic/core/components/ion-back-button.js'),
     import('@ionic/core/components/ion-buttons.js'),

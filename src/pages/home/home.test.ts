@@ -129,6 +129,41 @@ describe('HomePage sign-out, offline start and return of the network', () => {
   const signInRequest = (http: HttpTestingController) =>
     http.expectOne((r) => r.url.endsWith('/api/auth'));
 
+  it.each([
+    { who: 'a staff member', record: STAFF, prefetched: ['AdminMahasiswaPage'] },
+    { who: 'a student', record: STUDENT, prefetched: [] },
+  ])(
+    "fetches the study plan list's code ahead once the menu is up, for $who only",
+    async ({ record, prefetched }) => {
+      const { fakes, http, view } = await start({ userData: record });
+      await view();
+      expect(fakes.nav.prefetches).toEqual([]);
+      signInRequest(http).flush(record);
+      await view();
+      // Only once the browser is idle after the menu.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(fakes.nav.prefetches).toEqual(prefetched);
+    },
+  );
+
+  it('"Data KRS" sends the list request with the tap, and nothing while another push is under way', async () => {
+    const { fakes, fixture, http, view } = await start({ userData: STAFF });
+    signInRequest(http).flush(STAFF);
+    await view();
+    const home = fixture.componentInstance;
+    const list = (r: { url: string }) => r.url.includes('/api/admin/mahasiswa/get?');
+    fakes.nav.pending.set({ page: 'AdminPesanPage' });
+    home.adminDataMhs();
+    await flush();
+    http.expectNone(list);
+    expect(fakes.nav.pushed).toEqual([]);
+    fakes.nav.pending.set(null);
+    home.adminDataMhs();
+    await flush();
+    expect(fakes.nav.pushed).toEqual(['AdminMahasiswaPage']);
+    http.expectOne(list).flush('[]');
+  });
+
   it('shows who is signed in and the sign-out button only with a menu', async () => {
     const { http, view } = await start({ userData: STUDENT });
     expect(await view()).toEqual({ tiles: [], who: [], notice: [], signOut: 0 });

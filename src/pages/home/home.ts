@@ -11,10 +11,12 @@ import type { RefreshControl } from '../../components/refresher-content/refreshe
 import { RefresherContent } from '../../components/refresher-content/refresher-content';
 import { NetworkStatus } from '../../platform/network';
 import { StatusBarService } from '../../platform/status-bar';
+import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
+import { isStaff } from '../../providers/rules';
 import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
-import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
 
 /**
  * The root screen: signs in again with the stored credentials and shows the role's menu. When
@@ -54,11 +56,14 @@ export class HomePage {
    */
   protected readonly pullToRefresh = signal(false);
   private readonly present = screenPresence();
+  /** Whether the staff list's code was asked for ahead (once a screen). */
+  private staffListFetched = false;
 
   constructor(
     private readonly flow: HomeSignIn,
     private readonly nav: NavService,
     private readonly dialogs: Dialogs,
+    private readonly admin: AdminAuthProvider,
     statusBar: StatusBarService,
     network: NetworkStatus,
     destroyRef: DestroyRef,
@@ -101,6 +106,7 @@ export class HomePage {
     if (result.kind === 'failed') return;
     this.offline.set(false);
     this.responseData.set(result.answer);
+    if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
       void this.dialogs.alert({
         title: 'Usename atau Password Salah',
@@ -117,6 +123,20 @@ export class HomePage {
   private firstScreenShown(): void {
     this.nav.firstScreenShown();
     if (!this.pullToRefresh()) whenIdle(() => this.pullToRefresh.set(true));
+  }
+
+  /**
+   * A staff member's menu opens the study plan list above all: its code and its header's
+   * elements come once the menu is up and the browser idle, so that the tap does not wait for
+   * them. A student's start pays nothing for it.
+   */
+  private prefetchStaffList(answer: unknown): void {
+    if (this.staffListFetched || !isStaff((answer as UserData | null)?.user)) return;
+    this.staffListFetched = true;
+    whenIdle(() => {
+      this.nav.prefetch(MENU_TARGETS.adminDataMhs);
+      void defineBarParts();
+    });
   }
 
   setAndroid(user: NumOrText, key: string, quiet = false): Promise<void> {
@@ -180,8 +200,11 @@ export class HomePage {
   pesan(): void {
     void this.nav.push(MENU_TARGETS.pesan);
   }
+  /** The list's request leaves with the tap, ahead of the screen's code and first render. */
   adminDataMhs(): void {
-    void this.nav.push(MENU_TARGETS.adminDataMhs);
+    if (this.nav.pending() !== null) return;
+    const dropAhead = this.admin.sendDataMahasiswaAhead();
+    void this.nav.push(MENU_TARGETS.adminDataMhs).finally(dropAhead);
   }
   adminPesan(): void {
     void this.nav.push(MENU_TARGETS.adminPesan);

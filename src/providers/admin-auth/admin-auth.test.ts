@@ -212,3 +212,47 @@ describe('AdminAuthProvider operations', () => {
     s.http.expectOne(`${api}/api/admin/pesan/get?user=7&pengirim=15&token=baru`).flush('{}');
   });
 });
+
+describe('AdminAuthProvider student list sent ahead of its screen', () => {
+  afterEach(verifyNoOpenRequests);
+  const LIST = `${api}/api/admin/mahasiswa/get?${USER}&${TOKEN}`;
+
+  it('sends at once, under its overlay, and the next load takes that answer instead of asking again', async () => {
+    const s = setup();
+    s.admin.sendDataMahasiswaAhead();
+    await flush();
+    const request = s.http.expectOne(LIST);
+    expect(s.fakes.dialogs.openOverlays).toEqual([PATIENCE]);
+    const taken = s.admin.getDataMahasiswa();
+    await flush();
+    s.http.expectNone(LIST);
+    request.flush('[{"nim":"2019010001"}]');
+    expect(await taken).toEqual({ ok: true, value: [{ nim: '2019010001' }] });
+    expect(s.fakes.dialogs.openOverlays).toEqual([]);
+    // Taken once: a later load (a pull-to-refresh) asks the server again.
+    void s.admin.getDataMahasiswa();
+    await flush();
+    s.http.expectOne(LIST).flush('[]');
+  });
+
+  it('a failure ahead reaches the load that takes it, after its one alert', async () => {
+    const s = setup();
+    s.admin.sendDataMahasiswaAhead();
+    await flush();
+    s.http.expectOne(LIST).flush('down', { status: 500, statusText: 'x' });
+    expect(await s.admin.getDataMahasiswa()).toEqual({ ok: false, answered: true });
+    expect(s.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
+  });
+
+  it('once dropped (its screen never came), leaves no old answer for a later load', async () => {
+    const s = setup();
+    const drop = s.admin.sendDataMahasiswaAhead();
+    await flush();
+    s.http.expectOne(LIST).flush('[{"nim":"old"}]');
+    drop();
+    const later = s.admin.getDataMahasiswa();
+    await flush();
+    s.http.expectOne(LIST).flush('[{"nim":"new"}]');
+    expect(await later).toEqual({ ok: true, value: [{ nim: 'new' }] });
+  });
+});

@@ -48,6 +48,8 @@ const JADWAL_MEMBERS = [
 export class AdminAuthProvider {
   /** This service's own failure alert. */
   private readonly failureAlert = { ...FAILURE_ALERT };
+  /** The student list sent ahead of its screen, until that screen's load takes it. */
+  private mahasiswaAhead: Promise<Outcome<MahasiswaItem[]>> | null = null;
 
   constructor(private readonly core: RequestCore) {}
 
@@ -77,8 +79,25 @@ export class AdminAuthProvider {
     return this.request('PUT', null, (s) => path`/api/pesan/baca/${s.userId}`, messages);
   }
 
+  /** The student list; the one sent ahead (`sendDataMahasiswaAhead`), if any, is taken instead. */
   getDataMahasiswa(): Promise<Outcome<MahasiswaItem[]>> {
-    return this.request('GET', PATIENCE, () => '/api/admin/mahasiswa/get');
+    const ahead = this.mahasiswaAhead;
+    this.mahasiswaAhead = null;
+    return ahead ?? this.request('GET', PATIENCE, () => '/api/admin/mahasiswa/get');
+  }
+
+  /**
+   * Sends `getDataMahasiswa` now, at the tap that opens the study plan list, so that the
+   * request does not wait for the screen's code and first render; the screen's own load then
+   * takes this one. The returned function drops it once the push has ended, so that a screen
+   * that never came leaves no old answer for a later load.
+   */
+  sendDataMahasiswaAhead(): () => void {
+    const ahead = this.request<MahasiswaItem[]>('GET', PATIENCE, () => '/api/admin/mahasiswa/get');
+    this.mahasiswaAhead = ahead;
+    return () => {
+      if (this.mahasiswaAhead === ahead) this.mahasiswaAhead = null;
+    };
   }
 
   getDetailMahasiswa(nim: string): Promise<Outcome<MahasiswaDetail>> {
