@@ -6,6 +6,8 @@
  *   npm run bench:list -- --plain-runs 0          (the virtual list only)
  *   npm run bench:list -- --no-build --plain-runs 0 --runs 1 --trace list.json
  *                        (a Performance trace of the first rows and the first search, for DevTools)
+ *   npm run bench:list -- --no-build --plain-runs 0 --app-dir dist/other/browser
+ *                        (another build of the app, to compare two side by side)
  *
  * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
  * dosen01 and measures, for the virtual list and for a plain list that draws every row
@@ -29,7 +31,7 @@ import { startStandIn } from './lib/stand-in';
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** Its own build, so that other builds into dist/demo cannot pull it away mid-run. */
 const OUTPUT_DIR = path.join('dist', 'bench', 'list20k');
-const APP_DIR = path.join(ROOT, OUTPUT_DIR, 'browser');
+const BUILT_APP_DIR = path.join(ROOT, OUTPUT_DIR, 'browser');
 /** The reference: the same app built to draw every row (its `bench-plain-list` configuration). */
 const PLAIN_OUTPUT_DIR = path.join('dist', 'bench', 'list20k-plain');
 const PLAIN_APP_DIR = path.join(ROOT, PLAIN_OUTPUT_DIR, 'browser');
@@ -65,8 +67,11 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env['BENCH_PORT'] ?? '8291' },
     /** Writes a Chromium performance trace of the first run's first rows and filter run here. */
     trace: { type: 'string' },
+    /** Measures the app built here instead (with --no-build); the results file is left alone. */
+    'app-dir': { type: 'string' },
   },
 });
+const APP_DIR = values['app-dir'] ? path.resolve(values['app-dir']) : BUILT_APP_DIR;
 const runs = Math.max(1, Number(values.runs) || 3);
 // 0 skips the plain reference (minutes per figure) while tuning the virtual list.
 const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
@@ -254,8 +259,9 @@ async function main(): Promise<void> {
       searches: SEARCHES,
       measured_at: new Date().toISOString(),
     };
-    // A traced run is slower than the others: its figures are not the ones to keep.
-    if (!values.trace) {
+    // A traced run is slower than the others: its figures are not the ones to keep; nor are
+    // those of another build than the one this bench made.
+    if (!values.trace && !values['app-dir']) {
       mkdirSync(path.dirname(RESULTS), { recursive: true });
       writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
     }
@@ -268,7 +274,9 @@ async function main(): Promise<void> {
         `  plain list   ${cell(plain.firstRows)}   ${cell(plain.filter)}\n` +
         (values.trace
           ? `Trace written to ${values.trace}; figures not kept (the traced run is slower)\n`
-          : `Written to ${path.relative(ROOT, RESULTS)}\n`),
+          : values['app-dir']
+            ? `Figures of ${values['app-dir']} not kept\n`
+            : `Written to ${path.relative(ROOT, RESULTS)}\n`),
     );
   } finally {
     await browser.close();
