@@ -7,7 +7,11 @@
 // and preloading everything then only makes the first long task longer (Lighthouse's total
 // blocking time on a reload rose by about 100 ms). When no sign-in is stored the first screen
 // is the sign-in screen, which loads on demand: the script then asks for that screen's chunks
-// and its logo as well.
+// and its logo as well, and for what Ionic's app and nav elements import once the page is first
+// idle. That idle moment falls while the sign-in screen's chunks are on their way, so those
+// imports would be one more wave of requests before the screen; with a stored sign-in it falls
+// after the menu is drawn, and asking for them early would only hold up the menu's request and
+// images.
 //
 //   node scripts/preload.mjs dist/demo     (the build's output folder, holding stats.json)
 import { createHash } from 'node:crypto';
@@ -19,30 +23,99 @@ export const SIGN_IN_KEY = 'CapacitorStorage.userData';
 export const SIGN_IN_ENTRY = 'src/pages/login/login.ts';
 export const SIGN_IN_LOGO = 'assets/icon/ICONS.svg';
 
-/** The output file built from `entry`, and every chunk it imports statically, transitively. */
-export function staticClosure(meta, entry) {
-  const js = Object.keys(meta.outputs).filter((file) => file.endsWith('.js'));
-  // After the build's chunk merging, a lazy chunk names no entry point, only its inputs.
-  const start =
-    js.find((file) => meta.outputs[file].entryPoint === entry) ??
-    js.find((file) => entry in (meta.outputs[file].inputs ?? {}));
-  if (!start) throw new Error(`no output for ${entry} in the build's stats`);
+/** The JavaScript files of the build. */
+const scriptFiles = (meta) => Object.keys(meta.outputs).filter((file) => file.endsWith('.js'));
+
+/** `file` and every chunk it imports statically, transitively. */
+function closureOf(meta, file) {
   const seen = new Set();
-  const queue = [start];
+  const queue = [file];
   while (queue.length) {
-    const file = queue.shift();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    for (const imported of meta.outputs[file]?.imports ?? []) {
+    const next = queue.shift();
+    if (seen.has(next)) continue;
+    seen.add(next);
+    for (const imported of meta.outputs[next]?.imports ?? []) {
       if (imported.kind === 'import-statement') queue.push(imported.path);
     }
   }
   return [...seen];
 }
 
+/** The output file built from `entry`, and every chunk it imports statically, transitively. */
+export function staticClosure(meta, entry) {
+  const js = scriptFiles(meta);
+  // After the build's chunk merging, a lazy chunk names no entry point, only its inputs.
+  const start =
+    js.find((file) => meta.outputs[file].entryPoint === entry) ??
+    js.find((file) => entry in (meta.outputs[file].inputs ?? {}));
+  if (!start) throw new Error(`no output for ${entry} in the build's stats`);
+  return closureOf(meta, start);
+}
+
+/** The names that a module's source text exports (`export{a as b,c}`). */
+export function exportedNames(source) {
+  return [...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
+    m[1].split(',').map((part) =>
+      part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop(),
+    ),
+  );
+}
+
+/** Imports of Ionic's that only the phone apps make, which preload nothing. */
+const NATIVE_ONLY = ['startStatusTap'];
+
+/**
+ * The chunks that Ionic's own modules in the start files `initial` import on demand (the app
+ * element's tap, keyboard and back-key handling at its first idle moment, the nav's swipe
+ * gesture and page transitions), not counting those files. A target merged into another file
+ * is imported through a small file of its own that only re-exports it; such a file holds no
+ * module and is found by its export names. `read` gives a module's source.
+ */
+export function ionicStartImports(meta, initial, read) {
+  const imported = new Set(
+    initial.flatMap((file) =>
+      (meta.outputs[file].imports ?? [])
+        .filter((i) => i.kind === 'dynamic-import')
+        .map((i) => i.path),
+    ),
+  );
+  const targets = initial
+    .flatMap((file) => Object.keys(meta.outputs[file].inputs ?? {}))
+    .filter((input) => input.startsWith('node_modules/@ionic/core/'))
+    .flatMap((input) => meta.inputs[input]?.imports ?? [])
+    .filter((i) => i.kind === 'dynamic-import')
+    .map((i) => i.path);
+  const found = new Set();
+  for (const target of targets) {
+    const names = exportedNames(read(target));
+    if (names.some((name) => NATIVE_ONLY.includes(name))) continue;
+    const own = [...imported].find((file) => target in (meta.outputs[file]?.inputs ?? {}));
+    const facade = [...imported].find((file) => {
+      const out = meta.outputs[file];
+      return (
+        out &&
+        Object.keys(out.inputs ?? {}).length === 0 &&
+        (out.exports ?? []).length > 0 &&
+        out.exports.every((name) => names.includes(name))
+      );
+    });
+    const file = own ?? facade;
+    if (!file) {
+      // Merged into a start file and imported from there without a request.
+      if (initial.some((start) => target in (meta.outputs[start].inputs ?? {}))) continue;
+      throw new Error(`no chunk imports ${target} in the build`);
+    }
+    for (const chunk of closureOf(meta, file)) if (!initial.includes(chunk)) found.add(chunk);
+  }
+  return [...found];
+}
+
 /**
  * The script that preloads the start chunks `start` when no service worker answers the page,
- * and `signIn` and the logo when no sign-in record is stored.
+ * and the chunks `signIn` and the logo when no sign-in record is stored.
  */
 export function preloadScript(start, signIn) {
   return (
@@ -101,7 +174,9 @@ export function addPreloads(outputDir) {
   const browser = path.join(outputDir, 'browser');
   const meta = JSON.parse(readFileSync(path.join(outputDir, 'stats.json'), 'utf8'));
   const initial = staticClosure(meta, 'src/main.ts');
-  const signIn = staticClosure(meta, SIGN_IN_ENTRY).filter((file) => !initial.includes(file));
+  const signInScreen = staticClosure(meta, SIGN_IN_ENTRY).filter((file) => !initial.includes(file));
+  const onIdle = ionicStartImports(meta, initial, (input) => readFileSync(input, 'utf8'));
+  const signIn = [...new Set([...signInScreen, ...onIdle])];
   const indexFile = path.join(browser, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes('preload-')) throw new Error(`${indexFile} has its preloads already`);

@@ -74,7 +74,7 @@ const steps = [
     'native',
     () =>
       run(
-        'native project checks',
+        'build script and native project checks',
         'npx vitest run --config scripts/vitest.native.config.ts',
         vitestCounts,
       ),

@@ -29,6 +29,17 @@ describe('NavDelegate', () => {
     expect(host.isConnected).toBe(false);
   });
 
+  it('creates a screen in one task and draws it in a later one', async () => {
+    const delegate = TestBed.inject(NavDelegate).forNav(TestBed.inject(Injector));
+    const container = document.createElement('div');
+    const attached = delegate.attachViewToDom(container, ProbePage, { nim: '2019010001' });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(container.childElementCount).toBe(0);
+    const host = await attached;
+    expect(host.parentElement).toBe(container);
+    expect(host.textContent).toBe('2019010001');
+  });
+
   it('draws a screen pushed without parameters with its input defaults', async () => {
     const delegate = TestBed.inject(NavDelegate).forNav(TestBed.inject(Injector));
     const host = await delegate.attachViewToDom(document.createElement('div'), ProbePage);

@@ -31,6 +31,8 @@ export function provideIonicShell(config: IonicConfig = {}): EnvironmentProvider
   ]);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /**
  * Creates the screens that the `ion-nav` element shows as Angular components: navigation
  * parameters go through `setInput` (signal inputs work), the screen is attached to the
@@ -59,11 +61,15 @@ export class NavDelegate {
           ref.setInput(name, value);
         }
         const host = ref.location.nativeElement as HTMLElement;
+        // The screen's start, its first render and the nav's transition each in a task of
+        // their own: on a slow phone the three together are one long task, in which a tap waits.
+        await nextTask();
         host.classList.add(...((classes as string[] | undefined) ?? []));
         container.appendChild(host);
         this.appRef.attachView(ref.hostView);
         ref.changeDetectorRef.detectChanges();
         screens.set(host, ref);
+        await nextTask();
         return host;
       },
       removeViewFromDom: async (_container: HTMLElement, host: HTMLElement) => {
