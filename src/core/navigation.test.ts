@@ -251,14 +251,20 @@ describe('NavService', () => {
   });
 
   it('pushes a screen whose code came ahead without asking for the code again', async () => {
-    const s = setup();
+    const s = setup({
+      code: { LoginPage: () => Promise.reject(new TypeError('Failed to fetch')) },
+    });
+    expect(s.nav.hasCode('PengumumanPage')).toBe(false);
     s.nav.prefetch('PengumumanPage');
+    s.nav.prefetch('LoginPage');
     await flush();
-    expect(s.loads).toEqual(['PengumumanPage']);
+    expect(s.nav.hasCode('PengumumanPage')).toBe(true);
+    expect(s.nav.hasCode('LoginPage')).toBe(false);
+    expect(s.loads).toEqual(['PengumumanPage', 'LoginPage']);
     expect(await s.nav.push('PengumumanPage')).toBe(true);
     expect(await s.nav.push('PengumumanPage')).toBe(true);
     expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen, BoardScreen]);
-    expect(s.loads).toEqual(['PengumumanPage']);
+    expect(s.loads).toEqual(['PengumumanPage', 'LoginPage']);
   });
 
   it('shows the failure alert when a screen cannot be fetched, and fetches it again next time', async () => {

@@ -225,6 +225,11 @@ export class NavService {
     this.load(page).catch(() => undefined);
   }
 
+  /** Whether the code of `page` is in, so that a push of it goes on at once. */
+  hasCode(page: PageName): boolean {
+    return this.loaded.has(page);
+  }
+
   /** Whether a back press is taking the screen with this host element away. */
   isLeaving(host: Element): boolean {
     return this.leaving.has(host);

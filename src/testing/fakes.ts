@@ -151,6 +151,11 @@ export class FakeNav {
     this.prefetches.push(page);
   }
 
+  /** The code of the screens asked for ahead is in at once. */
+  hasCode(page: PageName): boolean {
+    return this.prefetches.includes(page);
+  }
+
   /** How often a screen said the first screen is in. */
   firstScreens = 0;
 

@@ -200,11 +200,18 @@ export class HomePage {
   pesan(): void {
     void this.nav.push(MENU_TARGETS.pesan);
   }
-  /** The list's request leaves with the tap, ahead of the screen's code and first render. */
+  /**
+   * Once the list's code is in, its request leaves with the tap, ahead of the screen's first
+   * render; without it, the screen sends it (a screen whose code cannot come sends nothing).
+   */
   adminDataMhs(): void {
-    if (this.nav.pending() !== null) return;
+    const page = MENU_TARGETS.adminDataMhs;
+    if (this.nav.pending() !== null || !this.nav.hasCode(page)) {
+      void this.nav.push(page);
+      return;
+    }
     const dropAhead = this.admin.sendDataMahasiswaAhead();
-    void this.nav.push(MENU_TARGETS.adminDataMhs).finally(dropAhead);
+    void this.nav.push(page).finally(dropAhead);
   }
   adminPesan(): void {
     void this.nav.push(MENU_TARGETS.adminPesan);
