@@ -24,6 +24,8 @@ import { PAGE_REGISTRY } from '../core/pages';
 import { startEarly } from './start-early';
 import { provideWorkerRegistration } from './worker-registration';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the
  * start path load on demand) and both services.
@@ -43,12 +45,14 @@ import { provideWorkerRegistration } from './worker-registration';
       const credentials = inject(CredentialStore);
       const dialogs = inject(Dialogs);
       const nav = inject(NavService);
-      return store.hydrate().then(() => {
-        startEarly(store, credentials, dialogs, nav);
-        // The root view is made in the next task: with the injectors before it, one long task
-        // on a slow phone. What startEarly began goes on meanwhile.
-        return new Promise<void>((resolve) => setTimeout(resolve));
-      });
+      // The injectors and Ionic's start, this, and the root view each in a task of their own:
+      // together they are one long task on a slow phone. What startEarly began goes on meanwhile.
+      return nextTask()
+        .then(() => store.hydrate())
+        .then(() => {
+          startEarly(store, credentials, dialogs, nav);
+          return nextTask();
+        });
     }),
     { provide: PAGE_REGISTRY, useValue: pageRegistry },
     AuthServiceProvider,

@@ -3,16 +3,18 @@ import { startEarly } from './start-early';
 describe('startEarly', () => {
   it.each([
     [
-      'a stored sign-in readies the credential key and the sign-in overlay',
+      'a stored sign-in reads the credential key at once and readies the overlay in a task after',
       true,
+      { started: ['credential key'], prefetched: [] },
       { started: ['credential key', 'loading overlay'], prefetched: [] },
     ],
     [
       'no stored sign-in fetches the sign-in screen',
       false,
       { started: [], prefetched: ['LoginPage'] },
+      { started: [], prefetched: ['LoginPage'] },
     ],
-  ])('%s', (_, signedIn, expected) => {
+  ])('%s', async (_, signedIn, atOnce, afterATask) => {
     const seen = { started: [] as string[], prefetched: [] as string[] };
     startEarly(
       { has: (key) => signedIn && key === 'userData' },
@@ -20,6 +22,8 @@ describe('startEarly', () => {
       { prepareLoading: () => void seen.started.push('loading overlay') },
       { prefetch: (page) => void seen.prefetched.push(page) },
     );
-    expect(seen).toEqual(expected);
+    expect(seen).toEqual(atOnce);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(seen).toEqual(afterATask);
   });
 });

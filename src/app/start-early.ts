@@ -16,7 +16,8 @@ export function startEarly(
 ): void {
   if (store.has('userData')) {
     credentials.prepare();
-    dialogs.prepareLoading();
+    // Creating the overlay is an element's render: in a task of its own.
+    setTimeout(() => dialogs.prepareLoading());
   } else {
     nav.prefetch('LoginPage');
   }
