@@ -23,8 +23,7 @@ import { pageRegistry } from './page-registry';
 import { PAGE_REGISTRY } from '../core/pages';
 import { startEarly } from './start-early';
 import { provideWorkerRegistration } from './worker-registration';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+import { nextTask } from '../core/when-idle';
 
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the

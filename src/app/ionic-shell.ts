@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { type FrameworkDelegate, type IonicConfig, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { nextTask } from '../core/when-idle';
 
 /**
  * Ionic's start without its Angular package's providers: those bring the router, the router
@@ -30,8 +31,6 @@ export function provideIonicShell(config: IonicConfig = {}): EnvironmentProvider
     }),
   ]);
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
  * Creates the screens that the `ion-nav` element shows as Angular components: navigation
