@@ -4,6 +4,7 @@
  *   npm run bench:list            (builds the demo app first)
  *   npm run bench:list -- --no-build --runs 5 --plain-runs 1 --cap 900
  *   npm run bench:list -- --plain-runs 0          (the virtual list only)
+ *   npm run bench:list -- --no-build --plain-runs 0 --floor-runs 0   (not the floor either)
  *   npm run bench:list -- --no-build --plain-runs 0 --runs 1 --trace list.json
  *                        (a Performance trace of the first rows and the first search, for DevTools)
  *   npm run bench:list -- --no-build --plain-runs 0 --app-dir dist/other/browser
@@ -11,7 +12,9 @@
  *
  * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
  * dosen01 and measures, for the virtual list and for a plain list that draws every row
- * (its own build, `--configuration demo,bench-plain-list`) as the reference:
+ * (its own build, `--configuration demo,bench-plain-list`) as the reference, and for the floor
+ * (bench/list-floor: the same request at the tap, its answer decoded and the rows in view drawn
+ * by a page without a framework, overlay or screen transition):
  *   - first rows: from the tap on "Data KRS" until the first rows are drawn (request, decoding
  *     and drawing included);
  *   - filter: from the end of the 700 ms quiet time after the last keystroke until the
@@ -20,7 +23,7 @@
  * than --cap seconds is reported as null. Not part of npm test.
  */
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type Page, chromium } from '@playwright/test';
@@ -35,6 +38,9 @@ const BUILT_APP_DIR = path.join(ROOT, OUTPUT_DIR, 'browser');
 /** The reference: the same app built to draw every row (its `bench-plain-list` configuration). */
 const PLAIN_OUTPUT_DIR = path.join('dist', 'bench', 'list20k-plain');
 const PLAIN_APP_DIR = path.join(ROOT, PLAIN_OUTPUT_DIR, 'browser');
+/** The floor's page, copied out of the sources because the server writes compressed copies. */
+const FLOOR_SOURCE_DIR = path.join(ROOT, 'bench', 'list-floor');
+const FLOOR_DIR = path.join(ROOT, 'dist', 'bench', 'list-floor');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'list20k.json');
 const STUDENTS = 20_000;
 const CPU_SLOWDOWN = 4;
@@ -62,6 +68,7 @@ const { values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     runs: { type: 'string', default: '3' },
     'plain-runs': { type: 'string', default: '1' },
+    'floor-runs': { type: 'string', default: '5' },
     /** Longest wait for one figure, in seconds. */
     cap: { type: 'string', default: '900' },
     port: { type: 'string', default: process.env['BENCH_PORT'] ?? '8291' },
@@ -75,12 +82,13 @@ const APP_DIR = values['app-dir'] ? path.resolve(values['app-dir']) : BUILT_APP_
 const runs = Math.max(1, Number(values.runs) || 3);
 // 0 skips the plain reference (minutes per figure) while tuning the virtual list.
 const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
+const floorRuns = Math.max(0, Number(values['floor-runs'] ?? 5) || 0);
 const capMs = Math.max(1, Number(values.cap) || 900) * 1000;
 const port = Number(values.port);
 const baseURL = `http://127.0.0.1:${port}`;
 
-/** A fresh page signed in as dosen01, on the home menu, with the CPU slowed down. */
-async function signedInPage(browser: Browser): Promise<Page> {
+/** A fresh phone-sized page at the stand-in server's start address. */
+async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -89,39 +97,76 @@ async function signedInPage(browser: Browser): Promise<Page> {
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   const page = await context.newPage();
   await page.goto(baseURL + '/');
+  return page;
+}
+
+/** Slows the page's CPU down, after a moment for the work its last step left behind. */
+async function slowDown(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** A fresh page signed in as dosen01, on the home menu, with the CPU slowed down. */
+async function signedInPage(browser: Browser): Promise<Page> {
+  const page = await freshPage(browser);
   await page.locator('ion-input[placeholder="NIM"] input').fill('dosen01');
   await page.locator('ion-input[placeholder="PASSWORD"] input').fill('demo-dosen');
   await page.getByRole('button', { name: 'login' }).click();
   await page.locator('page-home .tile').first().waitFor();
-  await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowDown(page);
   return page;
 }
+
+/** Where the app's and the floor's pages keep their "Data KRS" control and their rows' names. */
+interface ListPage {
+  taps: string;
+  name: string;
+}
+const APP_LIST: ListPage = {
+  taps: 'page-home .tile',
+  name: 'page-admin-mahasiswa app-nim-filter .nama',
+};
+const FLOOR_LIST: ListPage = { taps: '#data-krs', name: '#rows .nama' };
 
 /**
  * Milliseconds from the tap on "Data KRS" until its first rows are drawn; null when that takes
  * longer than `cap`.
  */
-function timeToFirstRows(page: Page, cap: number): Promise<number | null> {
+function timeToFirstRows(page: Page, cap: number, on = APP_LIST): Promise<number | null> {
   return page.evaluate(
-    (cap) =>
+    ({ cap, on }) =>
       new Promise<number | null>((resolve) => {
-        const tile = [...document.querySelectorAll<HTMLElement>('page-home .tile')].find(
+        const tile = [...document.querySelectorAll<HTMLElement>(on.taps)].find(
           (t) => t.textContent?.trim() === 'Data KRS',
         )!;
         const start = performance.now();
         tile.click();
         const check = () => {
-          const name = document.querySelector('page-admin-mahasiswa app-nim-filter .nama');
+          const name = document.querySelector(on.name);
           if (name?.textContent) requestAnimationFrame(() => resolve(performance.now() - start));
           else if (performance.now() - start > cap) resolve(null);
           else requestAnimationFrame(check);
         };
         check();
       }),
-    cap,
+    { cap, on },
   );
+}
+
+/** The floor's first rows, each on a fresh page that has signed in and then slowed its CPU. */
+async function measureFloor(browser: Browser, runs: number, cap: number) {
+  const firstRows: (number | null)[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await freshPage(browser);
+    await page.locator('#data-krs:enabled').waitFor();
+    await slowDown(page);
+    const first = await timeToFirstRows(page, cap, FLOOR_LIST);
+    firstRows.push(first);
+    await page.context().close();
+    process.stdout.write(`  floor   run ${run + 1}: first rows ${shown(first, cap)}\n`);
+  }
+  return medianOrNull(firstRows);
 }
 
 /**
@@ -225,7 +270,7 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: findChromium() });
   /** The figures of one build, served by a stand-in server of its own on a fresh database. */
-  const measureBuild = async (appDir: string, plain: boolean, count: number) => {
+  const measureBuild = async <R>(appDir: string, measured: () => Promise<R>) => {
     process.stdout.write(
       `Starting the stand-in server with ${STUDENTS} students on ${baseURL}...\n`,
     );
@@ -236,25 +281,33 @@ async function main(): Promise<void> {
       timeoutMs: 120_000,
     });
     try {
-      return await measure(browser, plain, count, capMs);
+      return await measured();
     } finally {
       standIn.stop();
     }
   };
   try {
-    const virtual = await measureBuild(APP_DIR, false, runs);
+    const virtual = await measureBuild(APP_DIR, () => measure(browser, false, runs, capMs));
     const plain = plainRuns
-      ? await measureBuild(PLAIN_APP_DIR, true, plainRuns)
+      ? await measureBuild(PLAIN_APP_DIR, () => measure(browser, true, plainRuns, capMs))
       : { firstRows: null, filter: null, cap: capMs };
+    let floor: number | null = null;
+    if (floorRuns) {
+      rmSync(FLOOR_DIR, { recursive: true, force: true });
+      cpSync(FLOOR_SOURCE_DIR, FLOOR_DIR, { recursive: true });
+      floor = await measureBuild(FLOOR_DIR, () => measureFloor(browser, floorRuns, capMs));
+    }
     const result = {
       list20k_first_rows_ms: virtual.firstRows,
       list20k_filter_ms: virtual.filter,
       plain_first_rows_ms: plain.firstRows,
       plain_filter_ms: plain.filter,
+      floor_first_rows_ms: floor,
       students: STUDENTS,
       cpu_slowdown: CPU_SLOWDOWN,
       runs,
       plain_runs: plainRuns,
+      floor_runs: floorRuns,
       cap_ms: capMs,
       searches: SEARCHES,
       measured_at: new Date().toISOString(),
@@ -265,13 +318,15 @@ async function main(): Promise<void> {
       mkdirSync(path.dirname(RESULTS), { recursive: true });
       writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
     }
-    const cell = (ms: number | null) => shown(ms, capMs).padStart(12);
+    const cell = (ms: number | null, measured = true) =>
+      (measured ? shown(ms, capMs) : '–').padStart(12);
     process.stdout.write(
       `\n${STUDENTS} students, CPU ${CPU_SLOWDOWN}× slower; medians of ${runs} virtual and ` +
-        `${plainRuns} plain run(s), ${SEARCHES.length} searches each\n` +
+        `${plainRuns} plain and ${floorRuns} floor run(s), ${SEARCHES.length} searches each\n` +
         `                 first rows   filter after the quiet time\n` +
         `  virtual list ${cell(virtual.firstRows)}   ${cell(virtual.filter)}\n` +
-        `  plain list   ${cell(plain.firstRows)}   ${cell(plain.filter)}\n` +
+        `  plain list   ${cell(plain.firstRows, plainRuns > 0)}   ${cell(plain.filter, plainRuns > 0)}\n` +
+        `  floor        ${cell(floor, floorRuns > 0)}\n` +
         (values.trace
           ? `Trace written to ${values.trace}; figures not kept (the traced run is slower)\n`
           : values['app-dir']

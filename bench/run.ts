@@ -74,10 +74,20 @@ function assembleFloor(): void {
 }
 
 /** The 20 000-row list figures of `npm run bench:list`, when that benchmark exists. */
-function listFigures(): { firstRows: number | null; filter: number | null; note: string } {
+function listFigures(): {
+  firstRows: number | null;
+  filter: number | null;
+  floorFirstRows: number | null;
+  note: string;
+} {
   const scripts = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts ?? {};
   if (!scripts['bench:list']) {
-    return { firstRows: null, filter: null, note: 'no bench:list script in package.json' };
+    return {
+      firstRows: null,
+      filter: null,
+      floorFirstRows: null,
+      note: 'no bench:list script in package.json',
+    };
   }
   if (!args['no-list'] && SECTIONS.has('list')) {
     // Its reference (a plain list drawing all 20 000 rows) takes minutes per figure: capped at
@@ -86,17 +96,28 @@ function listFigures(): { firstRows: number | null; filter: number | null; note:
     try {
       execSync('npm run bench:list -- --cap 30', { cwd: ROOT, stdio: 'inherit' });
     } catch {
-      return { firstRows: null, filter: null, note: 'npm run bench:list failed' };
+      return {
+        firstRows: null,
+        filter: null,
+        floorFirstRows: null,
+        note: 'npm run bench:list failed',
+      };
     }
   }
   if (!existsSync(LIST_RESULTS)) {
-    return { firstRows: null, filter: null, note: 'bench/results/list20k.json is missing' };
+    return {
+      firstRows: null,
+      filter: null,
+      floorFirstRows: null,
+      note: 'bench/results/list20k.json is missing',
+    };
   }
   const list = JSON.parse(readFileSync(LIST_RESULTS, 'utf8'));
   const number = (v: unknown) => (typeof v === 'number' ? v : null);
   return {
     firstRows: number(list.list20k_first_rows_ms),
     filter: number(list.list20k_filter_ms),
+    floorFirstRows: number(list.floor_first_rows_ms),
     note: args['no-list'] || !SECTIONS.has('list') ? 'last bench:list run' : 'bench:list',
   };
 }
@@ -316,7 +337,7 @@ async function main(): Promise<void> {
         app: fmt.ms(list.firstRows),
         fair: '–',
         baseline: '–',
-        floor: '–',
+        floor: fmt.ms(list.floorFirstRows),
         ratio: '–',
         goal: '< 200 ms',
         met: met(list.firstRows, (v) => v < 200),
