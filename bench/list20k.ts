@@ -66,7 +66,7 @@ const { values } = parseArgs({
   options: {
     build: { type: 'boolean', default: true },
     'no-build': { type: 'boolean', default: false },
-    runs: { type: 'string', default: '3' },
+    runs: { type: 'string', default: '7' },
     'plain-runs': { type: 'string', default: '1' },
     'floor-runs': { type: 'string', default: '5' },
     /** Longest wait for one figure, in seconds. */
@@ -79,7 +79,7 @@ const { values } = parseArgs({
   },
 });
 const APP_DIR = values['app-dir'] ? path.resolve(values['app-dir']) : BUILT_APP_DIR;
-const runs = Math.max(1, Number(values.runs) || 3);
+const runs = Math.max(1, Number(values.runs) || 7);
 // 0 skips the plain reference (minutes per figure) while tuning the virtual list.
 const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
 const floorRuns = Math.max(0, Number(values['floor-runs'] ?? 5) || 0);
