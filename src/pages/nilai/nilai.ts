@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
+import { CourseTable } from '../../components/course-table/course-table';
 import {
   RefreshControl,
   RefresherContent,
@@ -30,6 +31,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
     IonContent,
     IonRefresher,
     RefresherContent,
+    CourseTable,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

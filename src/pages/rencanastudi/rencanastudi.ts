@@ -12,7 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../core/navigation';
 import { Dialogs } from '../../core/dialogs';
 import { KrsLog } from '../../components/krs-log/krs-log';
-import { KrsTable } from '../../components/krs-table/krs-table';
+import { CourseTable } from '../../components/course-table/course-table';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import {
   RefreshControl,
@@ -80,7 +80,7 @@ interface CourseRow {
     IonContent,
     IonRefresher,
     RefresherContent,
-    KrsTable,
+    CourseTable,
     KrsLog,
     IonBadge,
     IonList,

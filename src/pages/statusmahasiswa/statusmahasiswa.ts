@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { addIcons } from 'ionicons';
 import { archive, list, personCircle } from 'ionicons/icons';
 import { NavService } from '../../core/navigation';
-import { KrsTable } from '../../components/krs-table/krs-table';
+import { CourseTable } from '../../components/course-table/course-table';
 import { OpensScreen } from '../../components/opens-screen';
 import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';
 import {
@@ -34,7 +34,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
     IonRefresher,
     RefresherContent,
     ProfileRow,
-    KrsTable,
+    CourseTable,
     IonIcon,
     IonList,
     IonListHeader,

@@ -10,7 +10,7 @@ import { NavService } from '../../../core/navigation';
 import { Dialogs } from '../../../core/dialogs';
 import { KrsLog } from '../../../components/krs-log/krs-log';
 import { OneAtATime, screenPresence } from '../../../core/one-tap';
-import { KrsTable } from '../../../components/krs-table/krs-table';
+import { CourseTable } from '../../../components/course-table/course-table';
 import { OpensScreen } from '../../../components/opens-screen';
 import { ProfileRow } from '../../../components/profile-row/profile-row';
 import {
@@ -39,7 +39,7 @@ const ACCEPTED = 'Diterima';
     RefresherContent,
     IonIcon,
     ProfileRow,
-    KrsTable,
+    CourseTable,
     KrsLog,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
