@@ -45,6 +45,13 @@ function signInBodies(page: Page): string[] {
 
 const navPages = (page: Page) => page.locator('ion-nav > .ion-page');
 
+/** The addresses of the requests that delete a notice-board entry (a GET, as the server reads it). */
+function deleteRequests(page: Page): string[] {
+  const deletes: string[] = [];
+  page.on('request', (r) => r.url().includes('/pengumuman/hapus/') && deletes.push(r.url()));
+  return deletes;
+}
+
 test('a start reads the store from Preferences and the credentials from the secure store, never localStorage', async ({
   page,
   device,
@@ -128,8 +135,7 @@ test('the back key closes an open alert first, then pops the screen, and leaves 
   baseURL,
 }) => {
   await signedInBefore(device, baseURL!, ACCOUNTS.admin);
-  const deletes: string[] = [];
-  page.on('request', (r) => r.method() === 'DELETE' && deletes.push(r.url()));
+  const deletes = deleteRequests(page);
   await page.goto('/');
   await openTile(page, 'Pengumuman');
   const board = activePage(page);
@@ -151,6 +157,30 @@ test('the back key closes an open alert first, then pops the screen, and leaves 
   await expect.poll(() => device.exited).toBe(true);
   expect(device.callsOf('App', 'exitApp')).toHaveLength(1);
   await expect(navPages(page)).toHaveCount(1);
+});
+
+test('the back key pressed before the question is up closes it, and the board stays', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await signedInBefore(device, baseURL!, ACCOUNTS.admin);
+  const deletes = deleteRequests(page);
+  await page.goto('/');
+  await openTile(page, 'Pengumuman');
+  const board = activePage(page);
+  await expect(board.locator('ion-title')).toHaveText('Pengumuman');
+  await expect(board.locator('app-notice-entry').first()).toBeVisible();
+  const entries = await board.locator('app-notice-entry').count();
+  await board.locator('app-notice-entry .entry-delete').first().click();
+  await device.pressBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(navPages(page)).toHaveCount(2);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
+  await expect(board.locator('app-notice-entry')).toHaveCount(entries);
+  expect(deletes).toEqual([]);
 });
 
 /** Opens the upload screen of a student who signed in before, with `picture` to pick. */

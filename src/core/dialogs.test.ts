@@ -1,4 +1,7 @@
-import { GENERAL_REFUSAL, refusalAlert } from './dialogs';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { Dialogs, GENERAL_REFUSAL, refusalAlert } from './dialogs';
 
 describe('refusalAlert', () => {
   it.each<[string, unknown, string]>([
@@ -19,5 +22,129 @@ describe('refusalAlert', () => {
     ['the general text for a bare text answer', 'error', GENERAL_REFUSAL],
   ])('says %s', (_case, answer, subtitle) => {
     expect(refusalAlert(answer)).toEqual({ title: 'Gagal', subtitle, button: 'OK' });
+  });
+});
+
+describe('Dialogs, an alert on its way up', () => {
+  /** Ionic's alert element as far as the dialogs use it; `present` runs until `entered()`. */
+  class FakeAlert {
+    presented = false;
+    removed = false;
+    dismissedAs: string | undefined;
+    entered!: () => void;
+    private didDismiss!: () => void;
+    private readonly dismissal = new Promise<void>((resolve) => (this.didDismiss = resolve));
+
+    constructor(readonly options: AlertOptions) {}
+
+    present(): Promise<void> {
+      return new Promise<void>((resolve) => (this.entered = resolve)).then(() => {
+        this.presented = true;
+      });
+    }
+
+    /** As Ionic's alert: a dismissal by the back key runs the cancel button's handler. */
+    async dismiss(_data: unknown, role: string): Promise<boolean> {
+      this.dismissedAs = role;
+      const cancel = this.options.buttons?.find(
+        (b): b is AlertButton => typeof b === 'object' && b.role === 'cancel',
+      );
+      if (role === 'backdrop') void cancel?.handler?.(undefined);
+      this.didDismiss();
+      return true;
+    }
+
+    onDidDismiss(): Promise<void> {
+      return this.dismissal;
+    }
+
+    remove(): void {
+      this.removed = true;
+    }
+  }
+
+  /** Dialogs over an alert controller whose `create` answers only when the test says. */
+  function setup() {
+    const created: FakeAlert[] = [];
+    let answer: (() => void) | undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: AlertOptions) =>
+              new Promise<FakeAlert>((resolve) => {
+                answer = () => {
+                  const alert = new FakeAlert(options);
+                  created.push(alert);
+                  resolve(alert);
+                };
+              }),
+          },
+        },
+      ],
+    });
+    const dialogs = TestBed.inject(Dialogs);
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r));
+    };
+    /** The element is created: `create` answers. */
+    const createElement = async () => {
+      await flush();
+      answer!();
+      await flush();
+      return created.at(-1)!;
+    };
+    return { dialogs, created, createElement, flush };
+  }
+
+  it('never shows when the back key came before its element, and counts as "Batal"', async () => {
+    const { dialogs, createElement, flush } = setup();
+    const answer = dialogs.confirm('Yakin Dihapus?');
+    await flush();
+    expect(dialogs.alertComing()).toBe(true);
+    dialogs.closeComingAlerts();
+    const alert = await createElement();
+    expect(await answer).toBe(false);
+    expect([alert.presented, alert.removed]).toEqual([false, true]);
+    expect(dialogs.alertComing()).toBe(false);
+  });
+
+  it("runs the cancel button's handler of an alert closed on its way, as the back key does", async () => {
+    const { dialogs, createElement, flush } = setup();
+    const pressed: string[] = [];
+    const shown = dialogs.alert({
+      title: 'Usename atau Password Salah',
+      button: 'Ok',
+      cancelRole: true,
+      onButton: () => pressed.push('Ok'),
+    });
+    await flush();
+    dialogs.closeComingAlerts();
+    await createElement();
+    await shown;
+    expect(pressed).toEqual(['Ok']);
+  });
+
+  it('is dismissed as by the back key when the press came during its entrance', async () => {
+    const { dialogs, createElement } = setup();
+    const answer = dialogs.confirm('Yakin Dihapus?');
+    const alert = await createElement();
+    expect(dialogs.alertComing()).toBe(true);
+    dialogs.closeComingAlerts();
+    expect(alert.dismissedAs).toBe('backdrop');
+    alert.entered();
+    expect(await answer).toBe(false);
+  });
+
+  it("is no longer on its way once up: a later press is the open alert's own", async () => {
+    const { dialogs, createElement, flush } = setup();
+    const answer = dialogs.confirm('Yakin Dihapus?');
+    const alert = await createElement();
+    alert.entered();
+    await flush();
+    expect([alert.presented, dialogs.alertComing()]).toEqual([true, false]);
+    void alert.dismiss(undefined, 'cancel');
+    expect(await answer).toBe(false);
   });
 });

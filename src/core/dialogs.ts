@@ -1,5 +1,6 @@
 import { Injectable, Injector, type ProviderToken } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingOverlays, type Overlay } from './loading-overlays';
 import { whenIdle } from './when-idle';
@@ -39,6 +40,16 @@ export function refusalAlert(answer: unknown): AlertSpec {
   return { title: 'Gagal', subtitle: reason, button: 'OK' };
 }
 
+/** An alert asked for and not fully up yet (its code, its element or its entrance to come). */
+interface ComingAlert {
+  element?: HTMLIonAlertElement;
+  /** Set by a back press: the alert closes as soon as it can. */
+  closed: boolean;
+}
+
+/** The role Ionic gives a dismissal by the back key or a tap beside the alert. */
+const BACKDROP_ROLE = 'backdrop';
+
 /**
  * Alerts, confirmations, toasts and loading overlays, as every screen and service shows them.
  * Tests replace this at the injector.
@@ -49,6 +60,7 @@ export class Dialogs {
   // their first use, which keeps their code out of the first download.
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
+  private readonly coming = new Set<ComingAlert>();
 
   constructor(
     private readonly injector: Injector,
@@ -85,8 +97,7 @@ export class Dialogs {
   }
 
   async alert(spec: AlertSpec): Promise<void> {
-    const alerts = await this.alerts;
-    const alert = await alerts.create({
+    await this.showAlert({
       header: spec.title,
       subHeader: spec.subtitle,
       buttons: [
@@ -97,7 +108,6 @@ export class Dialogs {
         },
       ],
     });
-    await alert.present();
   }
 
   /** The validation alert: "ERROR!", what is missing, and "OK". */
@@ -113,22 +123,58 @@ export class Dialogs {
   /** A question with "Batal" (does nothing) and "Ya"; resolves true only for "Ya". */
   confirm(question: string): Promise<boolean> {
     return new Promise((resolve) => {
-      void this.alerts
-        .then((alerts) =>
-          alerts.create({
-            header: question,
-            buttons: [
-              { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
-              { text: 'Ya', handler: () => resolve(true) },
-            ],
-          }),
-        )
-        .then((alert) => {
-          void alert.onDidDismiss().then(() => resolve(false));
-          return alert.present();
-        })
-        .catch(() => resolve(false));
+      this.showAlert(
+        {
+          header: question,
+          buttons: [
+            { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
+            { text: 'Ya', handler: () => resolve(true) },
+          ],
+        },
+        (alert) => void alert.onDidDismiss().then(() => resolve(false)),
+      ).catch(() => resolve(false));
     });
+  }
+
+  /**
+   * Whether an alert is on its way up: asked for, but its code, its element or its entrance
+   * still to come. A back press then is the alert's, as it would be once it is open.
+   */
+  alertComing(): boolean {
+    return this.coming.size > 0;
+  }
+
+  /**
+   * A back press for the alerts on their way up: each closes as an open alert does on the back
+   * key (its cancel button's handler runs); one whose element is not there yet never shows.
+   */
+  closeComingAlerts(): void {
+    for (const coming of this.coming) {
+      coming.closed = true;
+      void coming.element?.dismiss(undefined, BACKDROP_ROLE).catch(() => undefined);
+    }
+  }
+
+  /** Creates and presents an alert, unless a back press closed it on its way. */
+  private async showAlert(
+    options: AlertOptions,
+    created?: (alert: HTMLIonAlertElement) => void,
+  ): Promise<void> {
+    const coming: ComingAlert = { closed: false };
+    this.coming.add(coming);
+    try {
+      const alert = await (await this.alerts).create(options);
+      if (coming.closed) {
+        alert.remove();
+        cancelHandler(options.buttons)?.();
+        return;
+      }
+      coming.element = alert;
+      created?.(alert);
+      await alert.present();
+    } finally {
+      this.coming.delete(coming);
+    }
   }
 
   async toast(message: string, duration = 1500): Promise<void> {
@@ -146,4 +192,13 @@ export class Dialogs {
   prepareLoading(): void {
     this.overlays.prepare();
   }
+}
+
+/** The handler of the button with the cancel role, which Ionic runs for a back press. */
+function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | undefined {
+  const cancel = buttons?.find(
+    (button): button is AlertButton => typeof button === 'object' && button.role === 'cancel',
+  );
+  const handler = cancel?.handler;
+  return handler ? () => handler(undefined) : undefined;
 }

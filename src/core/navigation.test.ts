@@ -327,6 +327,19 @@ describe('NavService', () => {
       expect(s.entries).toEqual([]);
     });
 
+    it('closes an alert on its way up instead of leaving it over the screen below', async () => {
+      const s = setup({ native });
+      await s.nav.push('PengumumanPage');
+      s.dialogs.comingAlerts = 1;
+      await press(s);
+      expect(s.dialogs.comingAlertsClosed).toBe(1);
+      expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
+      expect(s.entries).toEqual(native ? [] : [1]);
+
+      await press(s);
+      expect(s.stack.kinds).toEqual([HomeScreen]);
+    });
+
     it('pops the top screen, which counts as leaving at once', async () => {
       const s = setup({ native });
       await s.nav.push('PengumumanPage');
@@ -412,6 +425,25 @@ describe('NavService', () => {
       expect(s.entries).toEqual(native ? [] : [1]);
       expect(s.exits).toEqual([]);
     });
+  });
+
+  it("closes an alert on its way up when the header's back control is pressed", async () => {
+    const s = setup();
+    await s.nav.push('PengumumanPage');
+    const control = s.win.document.createElement('ion-back-button');
+    const nav = s.win.document.createElement('ion-nav');
+    s.stack.screens[1].element.append(control);
+    nav.append(s.stack.screens[1].element);
+    s.win.document.body.append(nav);
+    s.dialogs.comingAlerts = 1;
+    control.click();
+    await flush(20);
+    expect(s.dialogs.comingAlertsClosed).toBe(1);
+    expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
+
+    control.click();
+    await flush(20);
+    expect(s.stack.kinds).toEqual([HomeScreen]);
   });
 
   it("pops the screen moving in when the header's back control is pressed", async () => {

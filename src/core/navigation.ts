@@ -37,6 +37,8 @@ const STALE_REWIND_WAIT_MS = 1000;
 
 /** The priority of popping a screen, below every open overlay (Ionic's overlays use 100). */
 export const SCREEN_BACK_PRIORITY = 0;
+/** The priority of Ionic's open overlays, which an alert on its way up takes too. */
+const OVERLAY_BACK_PRIORITY = 100;
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
@@ -71,7 +73,8 @@ export async function dispatchBackPress(doc: Document = document): Promise<void>
  * the back control, the phone's back key and the browser's back pop the top screen.
  *
  * A back press goes through Ionic's back-button priorities: an open alert, select, picker,
- * action sheet or popover closes first and nothing else happens; otherwise the top screen
+ * action sheet or popover closes first and nothing else happens (an alert on its way up
+ * counts as open, and so it does for the header's back control); otherwise the top screen
  * goes, and the loading overlays of its requests go with it; on the root the phone leaves
  * the app. The browser's back is the same press, and the history stays one entry per screen.
  *
@@ -134,9 +137,15 @@ export class NavService {
     this.stack = stack;
     this.win = win;
     win.document.addEventListener('ionBackButton', (event) => {
-      (
+      const { register } = (
         event as CustomEvent<{ register(priority: number, handler: BackHandler): void }>
-      ).detail.register(SCREEN_BACK_PRIORITY, () => {
+      ).detail;
+      // An alert asked for but not up yet takes the press as an open one would: the screen
+      // under it stays, instead of leaving the alert over the screen below.
+      if (this.dialogs.alertComing()) {
+        register(OVERLAY_BACK_PRIORITY, () => this.dialogs.closeComingAlerts());
+      }
+      register(SCREEN_BACK_PRIORITY, () => {
         const pressed = this.back();
         // Ionic ignores the phone's back key while a handler runs: a second press must count.
         return this.native ? undefined : pressed;
@@ -300,6 +309,11 @@ export class NavService {
     if (!target?.closest?.('ion-back-button')?.closest('ion-nav')) return;
     event.stopPropagation();
     event.preventDefault();
+    // Once up, the alert's backdrop would have taken this tap and closed it.
+    if (this.dialogs.alertComing()) {
+      this.dialogs.closeComingAlerts();
+      return;
+    }
     if (this.headerPress) return;
     this.headerPress = this.back().finally(() => (this.headerPress = null));
   }

@@ -60,6 +60,20 @@ export class FakeDialogs {
     return this.confirmAnswers.shift() ?? false;
   }
 
+  /** Alerts on their way up, which a test sets; a back press closes them all. */
+  comingAlerts = 0;
+  /** How many times a back press closed the alerts on their way up. */
+  comingAlertsClosed = 0;
+
+  alertComing(): boolean {
+    return this.comingAlerts > 0;
+  }
+
+  closeComingAlerts(): void {
+    this.comingAlerts = 0;
+    this.comingAlertsClosed++;
+  }
+
   async toast(message: string, duration = 1500): Promise<void> {
     this.events.push({ kind: 'toast', message, duration });
   }
