@@ -30,6 +30,7 @@ describe('Dialogs, an alert on its way up', () => {
   class FakeAlert {
     presented = false;
     removed = false;
+    isConnected = true;
     dismissedAs: string | undefined;
     entered!: () => void;
     private didDismiss!: () => void;
@@ -133,8 +134,18 @@ describe('Dialogs, an alert on its way up', () => {
     expect(dialogs.alertComing()).toBe(true);
     dialogs.closeComingAlerts();
     expect(alert.dismissedAs).toBe('backdrop');
-    alert.entered();
     expect(await answer).toBe(false);
+    // Dismissed, it takes no more presses, even before its entrance has ended.
+    expect(dialogs.alertComing()).toBe(false);
+    alert.entered();
+  });
+
+  it('takes no press once taken out of the page on its way', async () => {
+    const { dialogs, createElement } = setup();
+    void dialogs.confirm('Yakin Dihapus?');
+    const alert = await createElement();
+    alert.isConnected = false;
+    expect(dialogs.alertComing()).toBe(false);
   });
 
   it("is no longer on its way once up: a later press is the open alert's own", async () => {

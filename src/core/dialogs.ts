@@ -141,7 +141,8 @@ export class Dialogs {
    * still to come. A back press then is the alert's, as it would be once it is open.
    */
   alertComing(): boolean {
-    return this.coming.size > 0;
+    // One taken out of the page on its way never comes up, and a press is not its.
+    return [...this.coming].some((coming) => coming.element?.isConnected !== false);
   }
 
   /**
@@ -170,6 +171,7 @@ export class Dialogs {
         return;
       }
       coming.element = alert;
+      void alert.onDidDismiss().then(() => this.coming.delete(coming));
       created?.(alert);
       await alert.present();
     } finally {
