@@ -45,11 +45,20 @@ function signInBodies(page: Page): string[] {
 
 const navPages = (page: Page) => page.locator('ion-nav > .ion-page');
 
-/** The addresses of the requests that delete a notice-board entry (a GET, as the server reads it). */
-function deleteRequests(page: Page): string[] {
+/**
+ * A staff member's phone on the announcement board, its entries drawn; with the addresses of the
+ * requests that delete an entry (a GET, as the server reads it) from then on.
+ */
+async function onTheBoard(page: Page, device: SimulatedDevice, baseURL: string) {
+  await signedInBefore(device, baseURL, ACCOUNTS.admin);
   const deletes: string[] = [];
   page.on('request', (r) => r.url().includes('/pengumuman/hapus/') && deletes.push(r.url()));
-  return deletes;
+  await page.goto('/');
+  await openTile(page, 'Pengumuman');
+  const board = activePage(page);
+  await expect(board.locator('ion-title')).toHaveText('Pengumuman');
+  await expect(board.locator('app-notice-entry').first()).toBeVisible();
+  return { board, deletes };
 }
 
 test('a start reads the store from Preferences and the credentials from the secure store, never localStorage', async ({
@@ -134,12 +143,7 @@ test('the back key closes an open alert first, then pops the screen, and leaves 
   device,
   baseURL,
 }) => {
-  await signedInBefore(device, baseURL!, ACCOUNTS.admin);
-  const deletes = deleteRequests(page);
-  await page.goto('/');
-  await openTile(page, 'Pengumuman');
-  const board = activePage(page);
-  await expect(board.locator('ion-title')).toHaveText('Pengumuman');
+  const { board, deletes } = await onTheBoard(page, device, baseURL!);
   await board.locator('app-notice-entry .entry-delete').first().click();
   await expect(page.locator('ion-alert')).toContainText('Yakin Dihapus?');
   await device.pressBack();
@@ -164,13 +168,7 @@ test('the back key pressed before the question is up closes it, and the board st
   device,
   baseURL,
 }) => {
-  await signedInBefore(device, baseURL!, ACCOUNTS.admin);
-  const deletes = deleteRequests(page);
-  await page.goto('/');
-  await openTile(page, 'Pengumuman');
-  const board = activePage(page);
-  await expect(board.locator('ion-title')).toHaveText('Pengumuman');
-  await expect(board.locator('app-notice-entry').first()).toBeVisible();
+  const { board, deletes } = await onTheBoard(page, device, baseURL!);
   const entries = await board.locator('app-notice-entry').count();
   await board.locator('app-notice-entry .entry-delete').first().click();
   await device.pressBack();
