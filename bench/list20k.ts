@@ -82,7 +82,7 @@ const APP_DIR = values['app-dir'] ? path.resolve(values['app-dir']) : BUILT_APP_
 const runs = Math.max(1, Number(values.runs) || 7);
 // 0 skips the plain reference (minutes per figure) while tuning the virtual list.
 const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
-const floorRuns = Math.max(0, Number(values['floor-runs'] ?? 5) || 0);
+const floorRuns = Math.max(0, Number(values['floor-runs']) || 0);
 const capMs = Math.max(1, Number(values.cap) || 900) * 1000;
 const port = Number(values.port);
 const baseURL = `http://127.0.0.1:${port}`;
