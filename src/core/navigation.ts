@@ -35,10 +35,10 @@ export type NavWindow = Pick<Window, 'document' | 'history' | 'addEventListener'
 /** How long a reload waits for the history to go back to the root's entry. */
 const STALE_REWIND_WAIT_MS = 1000;
 
-/** The priority of popping a screen, below every open overlay (Ionic's overlays use 100). */
-export const SCREEN_BACK_PRIORITY = 0;
 /** The priority of Ionic's open overlays, which an alert on its way up takes too. */
 const OVERLAY_BACK_PRIORITY = 100;
+/** The priority of popping a screen, below every open overlay. */
+export const SCREEN_BACK_PRIORITY = 0;
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
