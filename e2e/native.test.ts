@@ -238,6 +238,12 @@ test('"Pilih Foto" opens the library picker and the upload sends the file transf
     'src',
     /\/toravik\/img\/photos\/2019010001-[0-9a-f]+\.jpg$/,
   );
+  // A fresh status screen on the menu: the back key goes to the menu, then leaves the app.
+  await expect(navPages(page)).toHaveCount(2);
+  await device.pressBack();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  await expect(navPages(page)).toHaveCount(1);
+  expect(device.callsOf('App', 'exitApp')).toEqual([]);
 });
 
 test('a picture the upload script refuses shows its reason, and stays picked', async ({

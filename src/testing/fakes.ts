@@ -154,6 +154,14 @@ export class FakeNav {
     return true;
   }
 
+  /** Screens that replaced everything above the menu. */
+  readonly freshScreens: PageName[] = [];
+
+  async freshAboveMenu(page: PageName): Promise<boolean> {
+    this.freshScreens.push(page);
+    return true;
+  }
+
   isLeaving(): boolean {
     return false;
   }
