@@ -295,7 +295,7 @@ describe('RencanastudiPage', () => {
     reply(upload, '{}');
   });
 
-  it('sends the touched courses as they go over the wire, then starts afresh as the only screen', async () => {
+  it('sends the touched courses as they go over the wire, then starts afresh on the menu', async () => {
     const s = await open();
     await s.answerDetail(RECORD);
     s.tap('Etika Profesi');

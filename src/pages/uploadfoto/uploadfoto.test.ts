@@ -116,7 +116,7 @@ describe('UploadfotoPage', () => {
     ]);
   });
 
-  it('uploads under the NIM, toasts, renames the photo and pushes a fresh status screen', async () => {
+  it('uploads under the NIM, toasts, renames the photo and opens a fresh status screen on the menu', async () => {
     const { fakes, picker, uploader, page, renames } = create();
     picker.results = ['blob:photo-1'];
     await page.getImage();
