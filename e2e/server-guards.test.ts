@@ -25,7 +25,7 @@ test('a sign-in refused by the limit shows the communication alert and signs nob
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(2);
   await expect(alerts.nth(0)).toContainText('Komunikasi ke server bermasalah');
-  await expect(alerts.nth(1)).toContainText('Usename atau Password Salah');
+  await expect(alerts.nth(1)).toContainText('Username atau Password Salah');
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   await expect(page.locator('page-home .tile')).toHaveCount(0);
 });

@@ -203,7 +203,7 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     signInRequest(http).flush(answer, { status, statusText: 'x' });
     expect(await view()).toEqual({ tiles: [], who: [], notice: [], signOut: 0 });
     expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual([
-      alert ? 'Usename atau Password Salah' : 'Komunikasi ke server bermasalah',
+      alert ? 'Username atau Password Salah' : 'Komunikasi ke server bermasalah',
     ]);
   });
 

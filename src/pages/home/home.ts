@@ -109,7 +109,7 @@ export class HomePage {
     if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
       void this.dialogs.alert({
-        title: 'Usename atau Password Salah',
+        title: 'Username atau Password Salah',
         button: 'Ok',
         cancelRole: true,
         onButton: () => {

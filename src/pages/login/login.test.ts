@@ -54,17 +54,17 @@ describe('LoginPage', () => {
     {
       name: 'a refused sign-in',
       answer: { body: '{"success":"gagal"}', status: 200 },
-      titles: ['Usename atau Password Salah'],
+      titles: ['Username atau Password Salah'],
     },
     {
       name: 'an answer that is no object',
       answer: { body: '"login"', status: 200 },
-      titles: ['Usename atau Password Salah'],
+      titles: ['Username atau Password Salah'],
     },
     {
       name: 'a failed request',
       answer: { body: 'down', status: 502 },
-      titles: ['Komunikasi ke server bermasalah', 'Usename atau Password Salah'],
+      titles: ['Komunikasi ke server bermasalah', 'Username atau Password Salah'],
     },
   ])('$name shows the sign-in alert and stores nothing', async ({ answer, titles }) => {
     const { fakes, page, http } = setup();

@@ -74,6 +74,6 @@ export class LoginPage {
         return;
       }
     }
-    void this.dialogs.alert({ title: 'Usename atau Password Salah', button: 'Dismiss' });
+    void this.dialogs.alert({ title: 'Username atau Password Salah', button: 'Dismiss' });
   }
 }

@@ -206,7 +206,7 @@ describe('delete', () => {
       await flush(10);
       expect(fakes.dialogs.events).toContainEqual({
         kind: 'toast',
-        message: 'Berhasil Diahpus',
+        message: 'Berhasil Dihapus',
         duration: 1500,
       });
       await answer(lists()[0], [LIST[0]]);
