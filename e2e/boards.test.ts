@@ -2,18 +2,18 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
 
 const MONTHS = [
-  'January',
-  'February',
-  'March',
+  'Januari',
+  'Februari',
+  'Maret',
   'April',
-  'May',
-  'June',
-  'July',
-  'August',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
   'September',
-  'October',
+  'Oktober',
   'November',
-  'December',
+  'Desember',
 ];
 
 /** Today as the calendar badge shows it and as the form sends it. */
@@ -77,7 +77,7 @@ test('staff post an announcement, see it on the new board above the form, and de
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Yakin Dihapus?');
   await confirm.getByRole('button', { name: 'Ya' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('Berhasil Diahpus');
+  await expect(page.locator('ion-toast').last()).toContainText('Berhasil Dihapus');
   await expect(entry).toHaveCount(0);
   await expect(board.locator('app-notice-entry').first()).toBeVisible();
 });
@@ -110,7 +110,7 @@ test('staff post a calendar entry with the pickers and see it with its date badg
   const entry = activePage(page).locator('app-notice-entry', { hasText: 'Rapat Senat Akademik' });
   await expect(entry.locator('ion-badge')).toHaveText(day.shown);
   const range = activePage(page).locator('app-notice-entry', { hasText: 'Ujian Akhir Semester' });
-  await expect(range.locator('ion-badge')).toHaveText('11 January 2027 s/d 22 January 2027');
+  await expect(range.locator('ion-badge')).toHaveText('11 Januari 2027 s/d 22 Januari 2027');
 });
 
 test('a student reads both boards without add or delete buttons', async ({ page }) => {
