@@ -11,6 +11,8 @@ export type AutoSignIn =
   | { readonly kind: 'answer'; readonly answer: UserData; readonly accepted: boolean }
   /** No answer at all: no network, a refused connection or the time limit. */
   | { readonly kind: 'unreachable' }
+  /** Refused by the server's attempt limit; the service has said when to try again. */
+  | { readonly kind: 'limited' }
   /** An answer that could not be used (a bad status, no JSON): nothing changes. */
   | { readonly kind: 'failed' };
 
@@ -45,7 +47,10 @@ export class HomeSignIn {
   /** Signs in with `credentials`; `quiet` shows no overlay and no failure alert. */
   async signInAgain(credentials: SignInBody, quiet = false): Promise<AutoSignIn> {
     const outcome = await this.auth.postData(credentials, { quiet });
-    if (!outcome.ok) return { kind: outcome.answered ? 'failed' : 'unreachable' };
+    if (!outcome.ok) {
+      if (outcome.limit) return { kind: 'limited' };
+      return { kind: outcome.answered ? 'failed' : 'unreachable' };
+    }
     const accepted = isAccepted(outcome.value);
     if (accepted) await this.signIn.keep(outcome.value);
     return { kind: 'answer', answer: outcome.value, accepted };

@@ -207,6 +207,27 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     ]);
   });
 
+  it('refused by the attempt limit, says when to try again and draws the stored menu without the notice', async () => {
+    const { fakes, http, view } = await start({ userData: STUDENT });
+    signInRequest(http).flush('{"success":"gagal"}', {
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers: { 'Retry-After': '300' },
+    });
+    expect(await view()).toEqual({
+      tiles: STUDENT_MENU.map((t) => t.label),
+      who: ['Andi', '2019010001'],
+      notice: [],
+      signOut: 1,
+    });
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'Terlalu banyak percobaan', subtitle: 'Coba lagi dalam 5 menit.', button: 'OK' },
+    ]);
+    expect(fakes.nav.pushed).toEqual([]);
+    // The stored record is left as it was.
+    expect(fakes.store.get('userData')).toBe(STUDENT);
+  });
+
   it('signs in and registers the device again quietly when the network returns, and the notice goes', async () => {
     const { fakes, http, view } = await start({ userData: STUDENT, id_android: 'push-id' });
     const device = () => http.expectOne((r) => r.url.includes('/api/android/set/15/push-id'));

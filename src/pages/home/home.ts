@@ -38,10 +38,14 @@ export class HomePage {
   /** The automatic sign-in got no answer at all; cleared by the next answer. */
   readonly offline = signal(false);
 
-  /** While offline without an answer, the stored record stands in for it. */
+  /** The automatic sign-in was refused by the server's attempt limit; cleared by an answer. */
+  private readonly limited = signal(false);
+
+  /** While offline or limited without an answer, the stored record stands in for it. */
   private readonly offlineRecord = signal<UserData | null>(null);
   private readonly shown = computed(
-    () => this.responseData() ?? (this.offline() ? this.offlineRecord() : undefined),
+    () =>
+      this.responseData() ?? (this.offline() || this.limited() ? this.offlineRecord() : undefined),
   );
   protected readonly menu = computed(() => menuFor(this.shown()));
   /** Who is signed in, shown with the menu. */
@@ -103,8 +107,16 @@ export class HomePage {
       this.offline.set(true);
       return;
     }
+    if (result.kind === 'limited') {
+      // The server answered: the stored menu, without the offline notice.
+      this.offlineRecord.set(this.flow.storedRecord());
+      this.offline.set(false);
+      this.limited.set(true);
+      return;
+    }
     if (result.kind === 'failed') return;
     this.offline.set(false);
+    this.limited.set(false);
     this.responseData.set(result.answer);
     if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
