@@ -33,6 +33,16 @@ async function pickOfferedDay(page: Page, label: 'Mulai' | 'Selesai'): Promise<v
   await form.locator('ion-item', { hasText: label }).locator('ion-datetime-button').click();
   const modal = page.locator('ion-modal.show-modal');
   await expect(modal.locator('ion-datetime')).toBeVisible();
+  // The wheel names the months in Indonesian, as the board shows them.
+  const month = modal.locator('ion-picker-column-option', {
+    hasText: MONTHS[new Date().getMonth()],
+  });
+  await expect(month.first()).toBeAttached();
+  await expect(
+    modal.locator('ion-picker-column-option', {
+      hasText: /^\s*(January|February|March|May|June|July|August|October|December)\s*$/,
+    }),
+  ).toHaveCount(0);
   await modal.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
