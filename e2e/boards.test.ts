@@ -11,18 +11,18 @@ import {
 } from './fixtures';
 
 const MONTHS = [
-  'January',
-  'February',
-  'March',
+  'Januari',
+  'Februari',
+  'Maret',
   'April',
-  'May',
-  'June',
-  'July',
-  'August',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
   'September',
-  'October',
+  'Oktober',
   'November',
-  'December',
+  'Desember',
 ];
 
 /** Today as the calendar badge shows it and as the form sends it. */
@@ -42,6 +42,16 @@ async function pickOfferedDay(page: Page, label: 'Mulai' | 'Selesai'): Promise<v
   await form.locator('ion-item', { hasText: label }).locator('ion-datetime-button').click();
   const modal = page.locator('ion-modal.show-modal');
   await expect(modal.locator('ion-datetime')).toBeVisible();
+  // The wheel names the months in Indonesian, as the board shows them.
+  const month = modal.locator('ion-picker-column-option', {
+    hasText: MONTHS[new Date().getMonth()],
+  });
+  await expect(month.first()).toBeAttached();
+  await expect(
+    modal.locator('ion-picker-column-option', {
+      hasText: /^\s*(January|February|March|May|June|July|August|October|December)\s*$/,
+    }),
+  ).toHaveCount(0);
   await modal.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
@@ -86,7 +96,7 @@ test('staff post an announcement, see it on a fresh board above the menu, and de
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Yakin Dihapus?');
   await confirm.getByRole('button', { name: 'Ya' }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('Berhasil Diahpus');
+  await expect(page.locator('ion-toast').last()).toContainText('Berhasil Dihapus');
   await expect(entry).toHaveCount(0);
   await expect(board.locator('app-notice-entry').first()).toBeVisible();
 
@@ -124,7 +134,7 @@ test('staff post a calendar entry with the pickers and see it with its date badg
   await expect(entry.locator('ion-badge')).toHaveText(day.shown);
   await expect.poll(() => stackOf(page)).toEqual([...SIGNED_IN_STACK, 'page-jadwal']);
   const range = activePage(page).locator('app-notice-entry', { hasText: 'Ujian Akhir Semester' });
-  await expect(range.locator('ion-badge')).toHaveText('11 January 2027 s/d 22 January 2027');
+  await expect(range.locator('ion-badge')).toHaveText('11 Januari 2027 s/d 22 Januari 2027');
 });
 
 test('a student reads both boards without add or delete buttons', async ({ page }) => {

@@ -202,7 +202,7 @@ test('a refused automatic sign-in still draws no menu and no notice', async ({ p
   );
   await page.reload();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Usename atau Password Salah');
+  await expect(alert).toContainText('Username atau Password Salah');
   await expect(page.locator('page-home .tile')).toHaveCount(0);
   await expect(page.locator('page-home .offline-notice')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Keluar' })).toHaveCount(0);

@@ -220,7 +220,7 @@ test('"Pilih Foto" opens the library picker and the upload sends the file transf
   ]);
 
   await activePage(page).locator('ion-item.upload').click();
-  await expect(page.locator('ion-toast')).toContainText('Image uploaded successfully');
+  await expect(page.locator('ion-toast')).toContainText('Foto berhasil diunggah');
   const upload = device.callsOf('FileTransfer', 'uploadFile').map((c) => c.options);
   expect(upload).toEqual([
     {

@@ -229,7 +229,7 @@ test('deleting an entry that is already gone shows the failure alert, not the su
   await entry.locator('.entry-delete').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
   const url = (await deleted).url();
-  await expect(page.locator('ion-toast')).toContainText('Berhasil Diahpus');
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Dihapus');
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
 
   const again = await request.get(url.replace(/^https?:\/\/[^/]+/, ''));

@@ -55,7 +55,7 @@ test('a student uploads a JPEG and a fresh status screen above the menu shows it
   const accepted = page.waitForResponse('**/img/uploadFoto.php');
   await screen.locator('ion-item.upload').click();
   expect((await accepted).status()).toBe(200);
-  await expect(page.locator('ion-toast')).toContainText('Image uploaded successfully');
+  await expect(page.locator('ion-toast')).toContainText('Foto berhasil diunggah');
 
   const status = activePage(page);
   await expect(status.locator('ion-title')).toHaveText('Status Mahasiswa');

@@ -20,7 +20,7 @@ test('a student registers for the seminar and is not offered the form again', as
   const form = screen.locator('form.registration');
   await expect(form).toBeVisible();
   await expect(form.locator('ion-list-header')).toHaveText('JADWAL SEMINAR PROPOSAL');
-  await expect(form.locator('.schedule-date')).toHaveText('14 July 2026');
+  await expect(form.locator('.schedule-date')).toHaveText('14 Juli 2026');
   await expect(form.locator('.schedule-period')).toHaveText('Periode 2 Angkatan 2019');
 
   // Nothing chosen yet: the validation alert, and nothing is sent.

@@ -1,34 +1,4 @@
-import { ACCOUNTS, expect, test } from './fixtures';
-import { SHOWN_LOADING } from './selectors';
-
-/** Failed sign-ins one user name may have in the server's window (its default limit). */
-const PER_USER_NAME = 10;
-
-test('a sign-in refused by the limit shows the communication alert and signs nobody in', async ({
-  page,
-  baseURL,
-}) => {
-  const wrong = () =>
-    fetch(baseURL + '/api/auth', {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ username: ACCOUNTS.student2.username, password: 'salah' }),
-    });
-  for (let i = 0; i < PER_USER_NAME; i++) expect((await wrong()).status).toBe(200);
-
-  await page.goto('/');
-  await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student2.username);
-  await page.locator('ion-input[placeholder="PASSWORD"] input').fill(ACCOUNTS.student2.password);
-  const answer = page.waitForResponse('**/api/auth');
-  await page.getByRole('button', { name: 'login' }).click();
-  expect((await answer).status()).toBe(429);
-  const alerts = page.locator('ion-alert');
-  await expect(alerts).toHaveCount(2);
-  await expect(alerts.nth(0)).toContainText('Komunikasi ke server bermasalah');
-  await expect(alerts.nth(1)).toContainText('Usename atau Password Salah');
-  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
-  await expect(page.locator('page-home .tile')).toHaveCount(0);
-});
+import { expect, test } from './fixtures';
 
 test('no other page can frame the app', async ({ page, baseURL }) => {
   const shown = await page.request.get(baseURL + '/');

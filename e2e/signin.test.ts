@@ -77,7 +77,7 @@ test('a wrong password shows the sign-in failure alert each time', async ({ page
   for (let attempt = 0; attempt < 2; attempt++) {
     await page.getByRole('button', { name: 'login' }).click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Usename atau Password Salah');
+    await expect(alert).toContainText('Username atau Password Salah');
     await alert.getByRole('button', { name: 'Dismiss' }).click();
     await expect(alert).toHaveCount(0);
   }
@@ -95,7 +95,7 @@ test('with the server unreachable the communication alert shows under the sign-i
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(2);
   await expect(alerts.nth(0)).toContainText('Komunikasi ke server bermasalah');
-  await expect(alerts.nth(1)).toContainText('Usename atau Password Salah');
+  await expect(alerts.nth(1)).toContainText('Username atau Password Salah');
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
 });
 

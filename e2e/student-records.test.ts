@@ -100,8 +100,8 @@ test('a student composes his plan and uploads it; it lands on the server and a f
   await openTile(page, 'Rencana Studi');
   const plan = activePage(page);
   await expect(plan.locator('.course .course-name')).toHaveText(ODD_COURSES);
-  await expect(plan.locator('.log li')).toHaveText(['Diajukan - 10 February 2026 9:15']);
-  await expect(plan.locator('.kurikulum')).toHaveText('Kurikulum Kurikulum 2018');
+  await expect(plan.locator('.log li')).toHaveText(['Diajukan - 10 Februari 2026 9:15']);
+  await expect(plan.locator('.kurikulum')).toHaveText('Kurikulum 2018');
 
   const box = (name: string) =>
     plan.locator('ion-item.course', { hasText: name }).locator('ion-checkbox');
@@ -115,12 +115,13 @@ test('a student composes his plan and uploads it; it lands on the server and a f
   await plan.getByRole('button', { name: 'Upload KRS' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('ERROR!');
-  await expect(alert).toContainText('Gagal diupload');
+  await expect(alert).toContainText('Pilih kelas terlebih dahulu');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   expect(uploads).toEqual([]);
 
   await plan.locator('ion-select.kelas').click();
+  await expect(page.locator('ion-alert').getByRole('button')).toHaveText(['Batal', 'OK']);
   await page.locator('ion-alert').getByRole('radio', { name: 'B2' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -137,7 +138,8 @@ test('a student composes his plan and uploads it; it lands on the server and a f
   ]);
   await expect(fresh.locator('.log li')).toHaveCount(2);
   await expect(fresh.locator('.total ion-badge')).toHaveText('0');
-  await expect(fresh.getByRole('button', { name: 'Upload KRS' })).toHaveCount(0);
+  await expect(fresh.getByRole('button', { name: 'Upload KRS' })).toBeDisabled();
+  await expect(fresh.locator('.upload-reason')).toHaveText('Pilih mata kuliah');
   await expect(fresh.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
 
   const stored = await planOnServer(page);
@@ -173,6 +175,47 @@ test('a plan uploaded from the status screen leaves the menu under the fresh pla
   expect(await stackOf(page)).toEqual(SIGNED_IN_STACK);
 });
 
+test('past 24 credits the button stays in view, disabled, and says why', async ({ page }) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Rencana Studi');
+  const plan = activePage(page);
+  await expect(plan.locator('.course .course-name')).toHaveText(ODD_COURSES);
+  const upload = plan.getByRole('button', { name: 'Upload KRS' });
+  const total = plan.locator('.total ion-badge');
+  const reason = plan.locator('.upload-reason');
+  await expect(upload).toBeDisabled();
+  await expect(reason).toHaveText('Pilih mata kuliah');
+
+  // The first eight courses hold 23 credits, the ninth 3 more.
+  for (const name of ODD_COURSES.slice(0, 9)) {
+    await plan.locator('ion-item.course', { hasText: name }).locator('ion-checkbox').click();
+  }
+  await expect(total).toHaveText('26');
+  await expect(total).toHaveClass(/ion-color-danger/);
+  await expect(reason).toHaveText('Maksimal 24 SKS');
+  await expect(upload).toBeDisabled();
+
+  // At either end of the list, the total and the button are on the screen.
+  for (const course of [
+    plan.locator('ion-item.course').first(),
+    plan.locator('ion-item.course').last(),
+  ]) {
+    await course.scrollIntoViewIfNeeded();
+    await expect(course).toBeInViewport();
+    await expect(total).toBeInViewport();
+    await expect(upload).toBeInViewport();
+  }
+
+  await plan
+    .locator('ion-item.course', { hasText: 'Algoritma dan Pemrograman' })
+    .locator('ion-checkbox')
+    .click();
+  await expect(total).toHaveText('22');
+  await expect(total).not.toHaveClass(/ion-color-danger/);
+  await expect(reason).toHaveText('');
+  await expect(upload).toBeEnabled();
+});
+
 test('an accepted plan shows its history without the form', async ({ page }) => {
   await signIn(page, ACCOUNTS.student2);
   await openTile(page, 'Rencana Studi');
@@ -180,14 +223,15 @@ test('an accepted plan shows its history without the form', async ({ page }) => 
   await expect(plan.locator('th.semester')).toHaveText('Tahun Akademik 6');
   await expect(plan.locator('table.krs tbody tr')).toHaveCount(4);
   await expect(plan.locator('.log li')).toHaveText([
-    'Diajukan - 03 February 2026 10:00',
-    'Diterima - 05 February 2026 14:30',
+    'Diajukan - 03 Februari 2026 10:00',
+    'Diterima - 05 Februari 2026 14:30',
   ]);
   await expect(plan.locator('.log ion-badge')).toHaveClass([
     /ion-color-danger/,
     /ion-color-secondary/,
   ]);
   await expect(plan.locator('.plan-form')).toHaveCount(0);
+  await expect(plan.locator('.plan-closed')).toHaveText('KRS sudah diterima');
 });
 
 test('grades are fetched once, then open from the phone without a request, also with the server unreachable', async ({

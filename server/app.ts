@@ -80,7 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await addSecurityHeaders(app, options.staticDir);
   if (options.corsOrigins?.length) {
-    await app.register(cors, { origin: [...options.corsOrigins] });
+    // The app reads a refused sign-in's wait, which a page of another origin sees only so.
+    await app.register(cors, { origin: [...options.corsOrigins], exposedHeaders: ['Retry-After'] });
   }
   await app.register(rateLimit, { global: false });
 

@@ -99,3 +99,29 @@ describe('compression of API answers', () => {
     expect(response.headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe('a sign-in refused by the attempt limit', () => {
+  it('lets a page of an allowed origin read the wait it asks for', async () => {
+    const origin = 'capacitor://localhost';
+    const limited = await makeTestServer({
+      corsOrigins: [origin],
+      signInLimits: { perAddress: 1, perUserName: 10, windowMs: 60_000, refusalDelayMs: 0 },
+    });
+    const attempt = () =>
+      limited.inject({
+        method: 'POST',
+        url: '/api/auth',
+        headers: { 'content-type': 'text/plain', origin },
+        payload: JSON.stringify({ username: '2019010001', password: 'salah' }),
+      });
+    expect((await attempt()).statusCode).toBe(200);
+    const refused = await attempt();
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(refused.headers['access-control-expose-headers']).toLowerCase()).toContain(
+      'retry-after',
+    );
+    await limited.close();
+  });
+});

@@ -50,7 +50,7 @@ describe('student detail', () => {
       prodi: 'Teknik Informatika',
       semester: 5,
       statusKRS: 'Diajukan',
-      kurikulum: 'Kurikulum 2018',
+      kurikulum: '2018',
     });
     expect(record.krs).toEqual([
       { kode_mk: 'TIF501', nama_mk: 'Kecerdasan Buatan', sks_mk: '3' },

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import { DEMO_IDS } from './people';
 
-/** The curriculum the demo students follow. */
-export const DEMO_KURIKULUM = 'Kurikulum 2018';
+/** The curriculum the demo students follow, by its year: the app puts its own label before it. */
+export const DEMO_KURIKULUM = '2018';
 
 type Course = readonly [
   id: number,
@@ -95,7 +95,7 @@ export function seedAcademic(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const course of DEMO_COURSES) insertCourse.run(...course, DEMO_KURIKULUM);
-  for (const course of OLD_COURSES) insertCourse.run(...course, 'Kurikulum 2014');
+  for (const course of OLD_COURSES) insertCourse.run(...course, '2014');
 
   // Student 1 (semester 5) has a plan waiting for review; student 2's plan is accepted.
   seedPlan(db, DEMO_IDS.student1, [17, 18, 19], [['Diajukan', '2026-02-10 09:15:00']]);

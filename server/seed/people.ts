@@ -60,27 +60,9 @@ export function seedPeople(db: Db): void {
     3,
     '2019010001.jpg',
   );
-  insertStudent.run(
-    DEMO_IDS.student1,
-    'Teknik Informatika',
-    5,
-    2019,
-    'Kurikulum 2018',
-    '',
-    'Diajukan',
-    '',
-  );
+  insertStudent.run(DEMO_IDS.student1, 'Teknik Informatika', 5, 2019, '2018', '', 'Diajukan', '');
   insertUser.run(DEMO_IDS.student2, '2019010002', studentHash, 'Siti Rahmawati', 3, '');
-  insertStudent.run(
-    DEMO_IDS.student2,
-    'Sistem Informasi',
-    6,
-    2019,
-    'Kurikulum 2018',
-    'A2',
-    'Diterima',
-    'v',
-  );
+  insertStudent.run(DEMO_IDS.student2, 'Sistem Informasi', 6, 2019, '2018', 'A2', 'Diterima', 'v');
 
   const insertAdviser = db.prepare('INSERT INTO advisers (student_id, staff_id) VALUES (?, ?)');
   insertAdviser.run(DEMO_IDS.student1, DEMO_IDS.dosen01);

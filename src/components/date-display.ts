@@ -1,15 +1,29 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-/** Date-time display: two-digit day, English month name, year, hour without leading zero. */
+/** Date-time display: two-digit day, Indonesian month name, year, hour without leading zero. */
 export const DATE_TIME_DISPLAY = 'dd MMMM yyyy H:mm';
 /** Date display. */
 export const DATE_DISPLAY = 'dd MMMM yyyy';
 
 export type DatePattern = typeof DATE_TIME_DISPLAY | typeof DATE_DISPLAY;
 
-// The browser's own month names: Angular's formatDate would bring its locale data into every
-// chunk that reaches @angular/common, the first download included.
-const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
+// Written out rather than asked of the browser's or Angular's locale data: Angular's would come
+// into every chunk that reaches @angular/common, the first download included, and a browser
+// may lack Indonesian.
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
 
 /** Year-month-day alone ("2024", "2024-3", "2024-03-05"): a local date. */
 const DATE_ONLY = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?$/;
@@ -63,7 +77,7 @@ export function displayDate(value: unknown, pattern: DatePattern): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = toDate(value);
   if (!date || Number.isNaN(date.getTime())) return String(value);
-  const day = `${twoDigits(date.getDate())} ${MONTH.format(date)} ${String(date.getFullYear()).padStart(4, '0')}`;
+  const day = `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${String(date.getFullYear()).padStart(4, '0')}`;
   return pattern === DATE_DISPLAY
     ? day
     : `${day} ${date.getHours()}:${twoDigits(date.getMinutes())}`;

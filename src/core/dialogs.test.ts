@@ -115,7 +115,7 @@ describe('Dialogs, an alert on its way up', () => {
     const { dialogs, createElement, flush } = setup();
     const pressed: string[] = [];
     const shown = dialogs.alert({
-      title: 'Usename atau Password Salah',
+      title: 'Username atau Password Salah',
       button: 'Ok',
       cancelRole: true,
       onButton: () => pressed.push('Ok'),

@@ -5,7 +5,7 @@ import { flush, provideFakes, signInRecord } from '../testing/fakes';
 import { verifyNoOpenRequests } from '../testing/open-requests';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
-import { Outcome, REQUEST_TIME_LIMIT } from './request-core';
+import { Outcome, REQUEST_TIME_LIMIT, retryAfterSeconds } from './request-core';
 import { TIME_LIMIT_MS } from '../platform/time-limit';
 
 const api = environment.apiUrl;
@@ -24,6 +24,25 @@ function setup(store: Record<string, string> = {}, timeLimit?: number) {
 }
 
 const student = signInRecord({ id: 15, username: '2019010001', role: 3 });
+
+describe('retryAfterSeconds', () => {
+  const now = Date.UTC(2026, 2, 4, 9, 5, 0);
+  it.each<[string | null, number | null]>([
+    ['120', 120],
+    [' 7 ', 7],
+    ['0', 0],
+    ['Wed, 04 Mar 2026 09:07:30 GMT', 150],
+    ['Wed, 04 Mar 2026 09:05:00 GMT', 0],
+    ['Wed, 04 Mar 2026 09:00:00 GMT', 0],
+    [null, null],
+    ['', null],
+    ['soon', null],
+    ['-5', null],
+    ['1.5', null],
+  ])('%j asks for %j seconds', (header, seconds) => {
+    expect(retryAfterSeconds(header, now)).toBe(seconds);
+  });
+});
 
 describe('request core', () => {
   afterEach(verifyNoOpenRequests);
@@ -144,6 +163,53 @@ describe('request core', () => {
     expect(s.fakes.dialogs.alerts).toEqual([
       { title: 'Komunikasi ke server bermasalah', button: 'Dismiss' },
     ]);
+  });
+
+  describe('a refusal by the attempt limit (429)', () => {
+    const refuse = (s: ReturnType<typeof setup>, headers: Record<string, string>) =>
+      s.http
+        .expectOne(() => true)
+        .flush('{"success":"gagal"}', { status: 429, statusText: 'x', headers });
+
+    it('of the sign-in: its own alert in place of the failure alert, and the wait', async () => {
+      const s = setup();
+      const done = s.auth.postData({ username: 'u', password: 'p' });
+      await flush();
+      refuse(s, { 'Retry-After': '90' });
+      expect(await done).toEqual({
+        ok: false,
+        answered: true,
+        limit: { retryAfterSeconds: 90 },
+      });
+      expect(s.fakes.dialogs.events.map((e) => e.kind)).toEqual(['loading', 'alert', 'dismiss']);
+      expect(s.fakes.dialogs.alerts).toEqual([
+        { title: 'Terlalu banyak percobaan', subtitle: 'Coba lagi dalam 2 menit.', button: 'OK' },
+      ]);
+    });
+
+    it('of a quiet sign-in: no alert at all', async () => {
+      const s = setup();
+      const done = s.auth.postData({ username: 'u', password: 'p' }, { quiet: true });
+      await flush();
+      refuse(s, {});
+      expect(await done).toEqual({
+        ok: false,
+        answered: true,
+        limit: { retryAfterSeconds: null },
+      });
+      expect(s.fakes.dialogs.events).toEqual([]);
+    });
+
+    it('of another operation: the failure alert as for any other status', async () => {
+      const s = setup({ userData: student });
+      const done = s.auth.getJadwal();
+      await flush();
+      refuse(s, { 'Retry-After': '30' });
+      expect(await done).toMatchObject({ ok: false, answered: true });
+      expect(s.fakes.dialogs.alerts).toEqual([
+        { title: 'Komunikasi ke server bermasalah', button: 'Dismiss' },
+      ]);
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { HttpClient, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -12,10 +12,18 @@ import { asText } from './rules';
 /**
  * How an operation ended: the decoded answer, or a failure already shown to the user. A failure
  * tells whether the server answered at all: `answered` is false for no network, a refused
- * connection, the time limit, or no sign-in to send with.
+ * connection, the time limit, or no sign-in to send with. `limit` is there when the server
+ * refused for too many attempts (status 429).
  */
 export type Outcome<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly answered: boolean };
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly answered: boolean; readonly limit?: AttemptLimit };
+
+/** A refusal by the server's attempt limit. */
+export interface AttemptLimit {
+  /** The wait the server asked for (`Retry-After`), in seconds; null when it named none. */
+  readonly retryAfterSeconds: number | null;
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -73,6 +81,22 @@ export function address(
   return environment.apiUrl + apiPath + (search ? '?' + search : '');
 }
 
+const DELAY_SECONDS = /^\s*(\d+)\s*$/;
+/** An HTTP date as servers send it: "Wed, 04 Mar 2026 09:07:30 GMT". */
+const HTTP_DATE = /^\s*[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT\s*$/;
+
+/**
+ * The seconds a `Retry-After` value asks to wait: a number of seconds, or an HTTP date counted
+ * from `now`; null for no header or one that is neither.
+ */
+export function retryAfterSeconds(header: string | null, now: number): number | null {
+  if (header === null) return null;
+  const delay = DELAY_SECONDS.exec(header);
+  if (delay) return Number(delay[1]);
+  const at = HTTP_DATE.test(header) ? Date.parse(header) : NaN;
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 /**
  * The request layer both services share: overlay, sign-in values, sending, decoding and the
  * failure alert. Every operation resolves exactly once and never rejects.
@@ -106,23 +130,31 @@ export class RequestCore {
    * and the overlay's would otherwise hold the request back. `build` reads the sign-in record
    * of that moment; a null result (no sign-in stored) fails like a request without answer.
    * A null `failureAlert` makes a quiet operation, whose failure the caller alone handles.
+   * With a `limitAlert`, a refusal by the attempt limit shows that alert in the failure
+   * alert's place.
    */
   async run<T>(
     overlayText: string | null,
     failureAlert: AlertSpec | null,
     build: () => RequestSpec | null,
+    limitAlert: ((limit: AttemptLimit) => AlertSpec) | null = null,
   ): Promise<Outcome<T>> {
     const shown = overlayText === null ? null : this.showOverlay(overlayText);
     const request = build();
     const answer = request ? this.send(request) : Promise.resolve(NO_ANSWER);
     const overlay = await shown;
     const result = await answer;
-    if (result !== NO_ANSWER && result !== BAD_ANSWER) {
+    if (!isFailure(result)) {
       void overlay?.dismiss();
       return { ok: true, value: result.value as T };
     }
-    if (failureAlert) await this.dialogs.alert(failureAlert).catch(() => undefined);
+    const limit = typeof result === 'object' ? result.limit : undefined;
+    if (failureAlert) {
+      const alert = limit && limitAlert ? limitAlert(limit) : failureAlert;
+      await this.dialogs.alert(alert).catch(() => undefined);
+    }
     await overlay?.dismiss().catch(() => undefined);
+    if (limit) return { ok: false, answered: true, limit };
     return { ok: false, answered: result === BAD_ANSWER };
   }
 
@@ -136,7 +168,7 @@ export class RequestCore {
 
   /**
    * The decoded answer; NO_ANSWER when none came within the time limit, BAD_ANSWER for a status
-   * outside 2xx or a body that is not JSON.
+   * outside 2xx or a body that is not JSON, and the wait asked for with a 429.
    */
   private async send(request: RequestSpec): Promise<{ value: unknown } | Failure> {
     let response: HttpResponse<string>;
@@ -159,6 +191,10 @@ export class RequestCore {
       }
       const status = (error as { status?: number } | null)?.status ?? 0;
       this.logger.warn(`${where} failed with status ${status}`);
+      if (status === TOO_MANY_REQUESTS && error instanceof HttpErrorResponse) {
+        const header = error.headers.get('Retry-After');
+        return { limit: { retryAfterSeconds: retryAfterSeconds(header, Date.now()) } };
+      }
       return status === 0 ? NO_ANSWER : BAD_ANSWER;
     }
     try {
@@ -172,7 +208,12 @@ export class RequestCore {
 
 const NO_ANSWER = Symbol('no answer');
 const BAD_ANSWER = Symbol('bad answer');
-type Failure = typeof NO_ANSWER | typeof BAD_ANSWER;
+const TOO_MANY_REQUESTS = 429;
+type Failure = typeof NO_ANSWER | typeof BAD_ANSWER | { readonly limit: AttemptLimit };
+
+function isFailure(result: { value: unknown } | Failure): result is Failure {
+  return typeof result === 'symbol' || 'limit' in result;
+}
 
 /** The address without its query, which holds the token. */
 function pathOnly(url: string): string {

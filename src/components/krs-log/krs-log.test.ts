@@ -40,8 +40,8 @@ describe('KrsLog', () => {
       (li.querySelector('ion-badge') as HTMLIonBadgeElement).color,
     ]);
     expect(lines).toEqual([
-      ['Diterima - 11 February 2026 8:05', 'secondary'],
-      ['Ditolak - 12 February 2026 14:30', 'danger'],
+      ['Diterima - 11 Februari 2026 8:05', 'secondary'],
+      ['Ditolak - 12 Februari 2026 14:30', 'danger'],
     ]);
   });
 

@@ -55,7 +55,7 @@ describe('MessageCard', () => {
     const element = render(MESSAGE, 15);
     expect(element.querySelector('.isi')!.textContent).toBe('Pak, <b>kapan</b> bimbingan?');
     expect(element.querySelector('.meta b')!.textContent).toBe('Andi Pratama');
-    expect(element.querySelector('.meta')!.textContent).toContain('02 March 2026 9:05');
+    expect(element.querySelector('.meta')!.textContent).toContain('02 Maret 2026 9:05');
     const badge = element.querySelector('ion-badge')!;
     expect(badge.textContent!.trim()).toBe('D');
     expect([badge.getAttribute('role'), badge.getAttribute('aria-label')]).toEqual([

@@ -125,7 +125,7 @@ export abstract class NoticeBoard<T> {
         this.toggleLoad();
         return;
       }
-      void this.dialogs.toast('Berhasil Diahpus');
+      void this.dialogs.toast('Berhasil Dihapus');
       await this.load();
     });
   }

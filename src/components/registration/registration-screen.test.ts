@@ -150,7 +150,7 @@ describe.each(SCREENS)('$page.name', (screen) => {
     const typed = [...s.fixture.nativeElement.querySelectorAll('form ion-input:not([disabled])')];
     expect(typed.map((i: HTMLIonInputElement) => [i.type, i.inputmode])).toEqual(screen.keypads);
     expect(s.text('form ion-list-header')).toEqual([screen.captions[1]]);
-    expect(s.text('form .schedule-date ion-label')).toEqual(['14 July 2026']);
+    expect(s.text('form .schedule-date ion-label')).toEqual(['14 Juli 2026']);
     expect(s.text('form .schedule-period ion-label')).toEqual(['Periode 2 Angkatan 2019']);
     const inputs = [...s.fixture.nativeElement.querySelectorAll('ion-input[disabled]')];
     expect(inputs.map((i: HTMLIonInputElement) => i.value)).toEqual(['2019010001', 'Andi Pratama']);

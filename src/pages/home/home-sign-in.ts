@@ -15,6 +15,8 @@ export type AutoSignIn =
    * whether the phone had a connection, so that only the server was out of reach.
    */
   | { readonly kind: 'unreachable'; readonly networkUp: boolean }
+  /** Refused by the server's attempt limit; the service has said when to try again. */
+  | { readonly kind: 'limited' }
   /** An answer that could not be used (a bad status, no JSON): nothing changes. */
   | { readonly kind: 'failed' };
 
@@ -51,6 +53,7 @@ export class HomeSignIn {
   async signInAgain(credentials: SignInBody, quiet = false): Promise<AutoSignIn> {
     const outcome = await this.auth.postData(credentials, { quiet });
     if (!outcome.ok) {
+      if (outcome.limit) return { kind: 'limited' };
       if (outcome.answered) return { kind: 'failed' };
       return { kind: 'unreachable', networkUp: await this.network.connected() };
     }

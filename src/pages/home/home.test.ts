@@ -227,8 +227,29 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     signInRequest(http).flush(answer, { status, statusText: 'x' });
     expect(await view()).toEqual({ tiles: [], who: [], notice: [], signOut: 0 });
     expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual([
-      alert ? 'Usename atau Password Salah' : 'Komunikasi ke server bermasalah',
+      alert ? 'Username atau Password Salah' : 'Komunikasi ke server bermasalah',
     ]);
+  });
+
+  it('refused by the attempt limit, says when to try again and draws the stored menu without the notice', async () => {
+    const { fakes, http, view } = await start({ userData: STUDENT });
+    signInRequest(http).flush('{"success":"gagal"}', {
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers: { 'Retry-After': '300' },
+    });
+    expect(await view()).toEqual({
+      tiles: STUDENT_MENU.map((t) => t.label),
+      who: ['Andi', '2019010001'],
+      notice: [],
+      signOut: 1,
+    });
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'Terlalu banyak percobaan', subtitle: 'Coba lagi dalam 5 menit.', button: 'OK' },
+    ]);
+    expect(fakes.nav.pushed).toEqual([]);
+    // The stored record is left as it was.
+    expect(fakes.store.get('userData')).toBe(STUDENT);
   });
 
   it('signs in and registers the device again quietly when the network returns, and the notice goes', async () => {
@@ -325,6 +346,25 @@ describe('HomePage sign-out, offline start and return of the network', () => {
       fakes.resume.resume();
       fakes.network.reconnect();
       await flush(20);
+      http.expectNone(() => true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops trying every 30 seconds once a try is refused by the attempt limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, view } = await start({ userData: STUDENT });
+      signInRequest(http).error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS);
+      signInRequest(http).flush('{"success":"gagal"}', {
+        status: 429,
+        statusText: 'Too Many Requests',
+        headers: { 'Retry-After': '300' },
+      });
+      expect(await view()).toMatchObject({ notice: [], tiles: STUDENT_MENU.map((t) => t.label) });
+      await vi.advanceTimersByTimeAsync(3 * RETRY_EVERY_MS);
       http.expectNone(() => true);
     } finally {
       vi.useRealTimers();

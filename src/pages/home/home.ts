@@ -44,10 +44,14 @@ export class HomePage {
     this.serverDown() ? 'Server tidak dapat dihubungi' : 'Tidak ada koneksi',
   );
 
-  /** While offline without an answer, the stored record stands in for it. */
+  /** The automatic sign-in was refused by the server's attempt limit; cleared by an answer. */
+  private readonly limited = signal(false);
+
+  /** While offline or limited without an answer, the stored record stands in for it. */
   private readonly offlineRecord = signal<UserData | null>(null);
   private readonly shown = computed(
-    () => this.responseData() ?? (this.offline() ? this.offlineRecord() : undefined),
+    () =>
+      this.responseData() ?? (this.offline() || this.limited() ? this.offlineRecord() : undefined),
   );
   protected readonly menu = computed(() => menuFor(this.shown()));
   /** Who is signed in, shown with the menu. */
@@ -109,14 +113,24 @@ export class HomePage {
       this.retries.start();
       return;
     }
+    if (result.kind === 'limited') {
+      // The server answered: the stored menu, without the offline notice, and no more tries
+      // every 30 s against a limit that has said when to come back.
+      this.retries.stop();
+      this.offlineRecord.set(this.flow.storedRecord());
+      this.offline.set(false);
+      this.limited.set(true);
+      return;
+    }
     if (result.kind === 'failed') return;
     this.retries.stop();
     this.offline.set(false);
+    this.limited.set(false);
     this.responseData.set(result.answer);
     if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
       void this.dialogs.alert({
-        title: 'Usename atau Password Salah',
+        title: 'Username atau Password Salah',
         button: 'Ok',
         cancelRole: true,
         onButton: () => {

@@ -6,15 +6,15 @@ import { JadwalPage, calendarDates } from './jadwal';
 
 describe('calendar date badge', () => {
   it.each([
-    { start: '2027-01-08', end: '2027-01-08', shown: '08 January 2027' },
-    { start: '2027-01-04', end: '2027-01-15', shown: '04 January 2027 s/d 15 January 2027' },
+    { start: '2027-01-08', end: '2027-01-08', shown: '08 Januari 2027' },
+    { start: '2027-01-04', end: '2027-01-15', shown: '04 Januari 2027 s/d 15 Januari 2027' },
     // Same day, written differently: compared as sent, so the range form.
     {
       start: '2027-01-08',
       end: '2027-01-08 00:00:00',
-      shown: '08 January 2027 s/d 08 January 2027',
+      shown: '08 Januari 2027 s/d 08 Januari 2027',
     },
-    { start: '2027-02-20', end: '2027-02-19', shown: '20 February 2027 s/d 19 February 2027' },
+    { start: '2027-02-20', end: '2027-02-19', shown: '20 Februari 2027 s/d 19 Februari 2027' },
   ])('$start and $end show "$shown"', ({ start, end, shown }) => {
     expect(calendarDates({ kalender_start: start, kalender_end: end })).toBe(shown);
   });
@@ -59,7 +59,7 @@ describe('JadwalPage', () => {
     expect(root.querySelector('.entry-title')?.textContent).toBe('UAS');
     expect(root.querySelector('.entry-body i')?.textContent).toBe('Semua prodi');
     expect(root.querySelector('ion-badge .dates')?.textContent).toBe(
-      '11 January 2027 s/d 22 January 2027',
+      '11 Januari 2027 s/d 22 Januari 2027',
     );
   });
 

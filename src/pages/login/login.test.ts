@@ -13,14 +13,14 @@ function setup() {
 }
 
 describe('LoginPage', () => {
-  it('sends the fields as typed, keeps an accepted sign-in and opens a new home screen', async () => {
+  it('sends the NIM without blanks around it and the password as typed, keeps an accepted sign-in and opens a new home screen', async () => {
     const { fakes, page, http } = setup();
-    page.userData.username = ' 2019010001';
-    page.userData.password = '';
+    page.userData.username = ' 2019010001 \t';
+    page.userData.password = ' pw ';
     const done = page.login();
     await flush();
     const request = http.expectOne((r) => r.url.endsWith('/api/auth'));
-    expect(request.request.body).toBe('{"username":" 2019010001","password":""}');
+    expect(request.request.body).toBe('{"username":"2019010001","password":" pw "}');
     request.flush(signInRecord({ id: 15, username: '2019010001', role: 3 }, { password: '' }));
     await done;
     expect(fakes.nav.pushed).toEqual(['HomePage']);
@@ -54,17 +54,17 @@ describe('LoginPage', () => {
     {
       name: 'a refused sign-in',
       answer: { body: '{"success":"gagal"}', status: 200 },
-      titles: ['Usename atau Password Salah'],
+      titles: ['Username atau Password Salah'],
     },
     {
       name: 'an answer that is no object',
       answer: { body: '"login"', status: 200 },
-      titles: ['Usename atau Password Salah'],
+      titles: ['Username atau Password Salah'],
     },
     {
       name: 'a failed request',
       answer: { body: 'down', status: 502 },
-      titles: ['Komunikasi ke server bermasalah', 'Usename atau Password Salah'],
+      titles: ['Komunikasi ke server bermasalah', 'Username atau Password Salah'],
     },
   ])('$name shows the sign-in alert and stores nothing', async ({ answer, titles }) => {
     const { fakes, page, http } = setup();
@@ -74,6 +74,28 @@ describe('LoginPage', () => {
     await done;
     expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual(titles);
     expect(fakes.dialogs.alerts.at(-1)?.button).toBe('Dismiss');
+    expect(fakes.store.writes).toEqual([]);
+    expect(fakes.nav.pushed).toEqual([]);
+  });
+
+  it('a sign-in refused by the attempt limit shows one alert with the wait, and stores nothing', async () => {
+    const { fakes, page, http } = setup();
+    page.userData.username = '2019010001';
+    page.userData.password = 'benar';
+    const done = page.login();
+    await flush();
+    http
+      .expectOne(() => true)
+      .flush('{"success":"gagal"}', {
+        status: 429,
+        statusText: 'Too Many Requests',
+        headers: { 'Retry-After': '61' },
+      });
+    await done;
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'Terlalu banyak percobaan', subtitle: 'Coba lagi dalam 2 menit.', button: 'OK' },
+    ]);
+    expect(fakes.dialogs.openOverlays).toEqual([]);
     expect(fakes.store.writes).toEqual([]);
     expect(fakes.nav.pushed).toEqual([]);
   });

@@ -57,7 +57,7 @@ export class LoginPage {
     void this.login();
   }
 
-  /** Signs in with the values as typed: no trimming, no check for empty fields. */
+  /** Signs in with the values as typed (the service trims the NIM), empty fields included. */
   async login(): Promise<void> {
     await this.signingIn.run(() => this.signInOnce());
   }
@@ -73,7 +73,10 @@ export class LoginPage {
         await this.nav.pushNext('HomePage');
         return;
       }
+    } else if (outcome.limit) {
+      // The service has said when to try again; the password may well be right.
+      return;
     }
-    void this.dialogs.alert({ title: 'Usename atau Password Salah', button: 'Dismiss' });
+    void this.dialogs.alert({ title: 'Username atau Password Salah', button: 'Dismiss' });
   }
 }

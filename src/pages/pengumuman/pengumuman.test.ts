@@ -66,7 +66,7 @@ describe('PengumumanPage', () => {
     const titles = [...root.querySelectorAll('.entry-title')].map((e) => e.textContent);
     expect(titles).toEqual(['Libur Semester', 'UAS']);
     expect(root.querySelector('.entry-body b')?.textContent).toBe('libur');
-    expect(root.querySelector('.entry-time')?.textContent).toBe('10 December 2026 8:05');
+    expect(root.querySelector('.entry-time')?.textContent).toBe('10 Desember 2026 8:05');
   });
 
   it.each<{ name: string; store: Record<string, string>; shown: boolean }>([
@@ -206,7 +206,7 @@ describe('delete', () => {
       await flush(10);
       expect(fakes.dialogs.events).toContainEqual({
         kind: 'toast',
-        message: 'Berhasil Diahpus',
+        message: 'Berhasil Dihapus',
         duration: 1500,
       });
       await answer(lists()[0], [LIST[0]]);

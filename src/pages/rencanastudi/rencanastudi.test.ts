@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { verifyNoOpenRequests } from '../../testing/open-requests';
-import { RencanastudiPage, showsUploadButton } from './rencanastudi';
+import { RencanastudiPage } from './rencanastudi';
 
 const DETAIL = /\/api\/user\/detail\/15\?token=/;
 const UPLOAD = /\/api\/krs\/upload\/15\?token=/;
@@ -29,7 +29,7 @@ const RECORD = {
   ],
   mk_kurikulum: CURRICULUM,
   statusKRS: 'Diajukan',
-  kurikulum: 'Kurikulum 2018',
+  kurikulum: '2018',
 };
 
 async function open(store: Record<string, string> = { userData: signIn() }) {
@@ -60,6 +60,12 @@ async function open(store: Record<string, string> = { userData: signIn() }) {
     all('ion-select.kelas')[0].dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   const uploadButton = () => all('ion-button').find((b) => squash(b.textContent) === 'Upload KRS');
   const total = () => texts('.total ion-badge')[0];
+  /** What the footer says: the total, whether "Upload KRS" can be tapped, and why not. */
+  const footer = () => {
+    const button = uploadButton() as HTMLIonButtonElement | undefined;
+    return [total(), button ? !button.disabled : undefined, texts('.upload-reason')[0]];
+  };
+  const totalColor = () => (all('.total ion-badge')[0] as HTMLIonBadgeElement).color;
   const answerDetail = async (body: object | string, status = 200) => {
     reply(
       http.expectOne((r) => DETAIL.test(r.urlWithParams)),
@@ -71,7 +77,7 @@ async function open(store: Record<string, string> = { userData: signIn() }) {
   const page = fixture.componentInstance;
   return {
     ...{ fakes, fixture, page, http, all, texts, courseNames, checkbox, tap, chooseKelas },
-    ...{ uploadButton, total, answerDetail },
+    ...{ uploadButton, total, footer, totalColor, answerDetail },
   };
 }
 
@@ -89,20 +95,6 @@ function reply(request: TestRequest, body: object | string, status = 200) {
 function squash(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
-
-describe('showsUploadButton', () => {
-  it.each([
-    [0, false],
-    [1, true],
-    [24, true],
-    [25, false],
-    [40, false],
-    [-3, true],
-    [NaN, false],
-  ])('a total of %d shows the button: %s', (total, shown) => {
-    expect(showsUploadButton(total)).toBe(shown);
-  });
-});
 
 describe('RencanastudiPage', () => {
   afterEach(verifyNoOpenRequests);
@@ -126,16 +118,18 @@ describe('RencanastudiPage', () => {
     expect(s.texts('th.semester')).toEqual(['Tahun Akademik 5']);
     expect(s.texts('table.krs tbody td')).toEqual(['TIF501', 'Kecerdasan Buatan', '3']);
     expect(s.texts('.log li')).toEqual([
-      'Diajukan - 10 February 2026 9:05',
-      'Diterima - 11 February 2026 14:30',
-      'diterima - 12 February 2026 8:00',
+      'Diajukan - 10 Februari 2026 9:05',
+      'Diterima - 11 Februari 2026 14:30',
+      'diterima - 12 Februari 2026 8:00',
     ]);
     expect(s.all('.log ion-badge').map((b) => (b as HTMLIonBadgeElement).color)).toEqual([
       'danger',
       'secondary',
       'danger',
     ]);
-    expect(s.texts('.kurikulum')).toEqual(['Kurikulum Kurikulum 2018']);
+    expect(s.texts('.kurikulum')).toEqual(['Kurikulum 2018']);
+    const picker = s.all('ion-select.kelas')[0] as HTMLIonSelectElement;
+    expect([picker.okText, picker.cancelText]).toEqual(['OK', 'Batal']);
     expect(s.all('ion-select-option').map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual([
       'A1',
       'A2',
@@ -167,8 +161,8 @@ describe('RencanastudiPage', () => {
     expect(s.all('.course ion-checkbox').map((c) => (c as HTMLIonCheckboxElement).checked)).toEqual(
       [false, false, false, false, false],
     );
-    expect(s.total()).toBe('0');
-    expect(s.uploadButton()).toBeUndefined();
+    expect(s.footer()).toEqual(['0', false, 'Pilih mata kuliah']);
+    expect(s.all('.plan-closed')).toEqual([]);
   });
 
   it.each([
@@ -190,9 +184,14 @@ describe('RencanastudiPage', () => {
     expect(s.courseNames()).toEqual(listed);
   });
 
-  it.each(['Diterima', 'diajukan', '', undefined])(
-    'a plan with status %j shows the table and the log but no form',
-    async (statusKRS) => {
+  it.each([
+    ['Diterima', 'KRS sudah diterima'],
+    ['diajukan', 'KRS sudah diajukan'],
+    ['', 'KRS sudah diajukan'],
+    [undefined, 'KRS sudah diajukan'],
+  ])(
+    'a plan with status %j shows the table, the log and why there is no form',
+    async (statusKRS, why) => {
       const s = await open();
       await s.answerDetail({ ...RECORD, statusKRS });
       expect(s.all('table.krs tbody tr')).toHaveLength(1);
@@ -200,16 +199,24 @@ describe('RencanastudiPage', () => {
       expect(s.all('.plan-form')).toEqual([]);
       expect(s.all('.total')).toEqual([]);
       expect(s.uploadButton()).toBeUndefined();
+      expect(s.texts('.plan-closed')).toEqual([why]);
     },
   );
 
-  it('counts the credits of each tick change and shows the button only from 1 to 24', async () => {
+  it('says nothing about the plan before its first answer, nor after a failed one', async () => {
+    const s = await open();
+    expect(s.all('.plan-closed, .plan-form, .total')).toEqual([]);
+    await s.answerDetail('down', 503);
+    expect(s.all('.plan-closed, .plan-form, .total')).toEqual([]);
+  });
+
+  it('counts the credits of each tick change and enables the button only from 1 to 24', async () => {
     const s = await open();
     await s.answerDetail(RECORD);
-    const steps: [string, string, boolean][] = [];
+    const steps: [string, ...unknown[]][] = [];
     const step = (name: string) => {
       s.tap(name);
-      steps.push([name, s.total(), s.uploadButton() !== undefined]);
+      steps.push([name, ...s.footer()]);
     };
     step('Kecerdasan Buatan'); // +3
     step('Algoritma dan Pemrograman'); // +4
@@ -218,12 +225,12 @@ describe('RencanastudiPage', () => {
     step('Algoritma dan Pemrograman'); // -4
     step('Komputasi Awan'); // -2
     expect(steps).toEqual([
-      ['Kecerdasan Buatan', '3', true],
-      ['Algoritma dan Pemrograman', '7', true],
-      ['Kecerdasan Buatan', '4', true],
-      ['Komputasi Awan', '6', true],
-      ['Algoritma dan Pemrograman', '2', true],
-      ['Komputasi Awan', '0', false],
+      ['Kecerdasan Buatan', '3', true, ''],
+      ['Algoritma dan Pemrograman', '7', true, ''],
+      ['Kecerdasan Buatan', '4', true, ''],
+      ['Komputasi Awan', '6', true, ''],
+      ['Algoritma dan Pemrograman', '2', true, ''],
+      ['Komputasi Awan', '0', false, 'Pilih mata kuliah'],
     ]);
     expect([...s.page.modelKRS()]).toEqual([
       ['17', false],
@@ -232,16 +239,26 @@ describe('RencanastudiPage', () => {
     ]);
   });
 
-  it('countSKS: a total of 24 shows the button, reaching 25 hides it', async () => {
+  it('countSKS: a total of 24 may be sent; from 25 the button is disabled, the total in danger', async () => {
     const s = await open();
     await s.answerDetail(RECORD);
     s.page.countSKS(true, 20);
     s.page.countSKS(true, '4');
-    expect([s.total(), s.uploadButton() !== undefined]).toEqual(['24', true]);
+    expect([...s.footer(), s.totalColor()]).toEqual(['24', true, '', 'primary']);
     s.page.countSKS(true, '1 SKS');
-    expect([s.total(), s.uploadButton() !== undefined]).toEqual(['25', false]);
+    expect([...s.footer(), s.totalColor()]).toEqual(['25', false, 'Maksimal 24 SKS', 'danger']);
     s.page.countSKS(false, 26);
-    expect([s.total(), s.uploadButton() !== undefined]).toEqual(['-1', true]);
+    expect([...s.footer(), s.totalColor()]).toEqual(['-1', true, '', 'primary']);
+  });
+
+  it('a disabled button sends nothing, even when its action runs', async () => {
+    const s = await open();
+    await s.answerDetail(RECORD);
+    s.chooseKelas('A1');
+    s.page.countSKS(true, 25);
+    await s.page.uploadKRS();
+    await flush();
+    expect(s.fakes.dialogs.alerts).toEqual([]);
   });
 
   it('a course without credits turns the total into NaN for good', async () => {
@@ -252,8 +269,7 @@ describe('RencanastudiPage', () => {
     s.tap('Seminar');
     s.tap('Kecerdasan Buatan');
     s.tap('Komputasi Awan');
-    expect(s.total()).toBe('NaN');
-    expect(s.uploadButton()).toBeUndefined();
+    expect(s.footer()).toEqual(['NaN', false, 'Total SKS tidak dapat dihitung']);
   });
 
   it('keeps ticks, map and total over a refresh, without counting the shown ticks again', async () => {
@@ -322,14 +338,14 @@ describe('RencanastudiPage', () => {
     expect(s.fakes.dialogs.alerts).toEqual([]);
   });
 
-  it('refuses an upload without a class: the ERROR! alert and nothing sent', async () => {
+  it('refuses an upload without a class: the ERROR! alert asks for one and nothing is sent', async () => {
     const s = await open();
     await s.answerDetail(RECORD);
     s.tap('Kecerdasan Buatan');
     s.uploadButton()!.click();
     await flush();
     expect(s.fakes.dialogs.alerts).toEqual([
-      { title: 'ERROR!', subtitle: 'Gagal diupload', button: 'OK' },
+      { title: 'ERROR!', subtitle: 'Pilih kelas terlebih dahulu', button: 'OK' },
     ]);
     expect(s.total()).toBe('3');
     expect(s.fakes.nav.freshScreens).toEqual([]);

@@ -3,6 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -38,6 +39,7 @@ import {
   matchesParity,
 } from '../../providers/rules';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { planUpload } from './plan-upload';
 
 export const KELAS: readonly KelasName[] = [
   'A1',
@@ -53,11 +55,6 @@ export const KELAS: readonly KelasName[] = [
   'D2',
   'D3',
 ];
-
-/** The upload is offered while the credit total is not 0 and below 25; never for NaN. */
-export function showsUploadButton(totalSKS: number): boolean {
-  return totalSKS !== 0 && totalSKS < 25;
-}
 
 /** One course row of the form. */
 interface CourseRow {
@@ -78,6 +75,7 @@ interface CourseRow {
   imports: [
     ScreenHeader,
     IonContent,
+    IonFooter,
     IonRefresher,
     RefresherContent,
     CourseTable,
@@ -112,8 +110,30 @@ export class RencanastudiPage {
   /** "Upload KRS" sends one plan at a time. */
   protected readonly uploading = new OneAtATime();
   private readonly present = screenPresence();
-  protected readonly formShown = computed(() => this.responseData()?.statusKRS === 'Diajukan');
-  protected readonly uploadShown = computed(() => showsUploadButton(this.totalSKS()));
+  /** Whether the plan can be sent, and why not; nothing before the first answer. */
+  protected readonly upload = computed(() => {
+    const record = this.responseData();
+    return record ? planUpload(record.statusKRS, this.totalSKS()) : null;
+  });
+  protected readonly formShown = computed(() => {
+    const upload = this.upload();
+    return upload !== null && upload.kind !== 'closed';
+  });
+  /** Why a loaded plan takes no new one ("KRS sudah diterima"); empty while it does. */
+  protected readonly closedReason = computed(() => {
+    const upload = this.upload();
+    return upload?.kind === 'closed' ? upload.reason : '';
+  });
+  protected readonly canUpload = computed(() => this.upload()?.kind === 'ready');
+  /** Said under the total while the button is disabled by the rule. */
+  protected readonly reason = computed(() => {
+    const upload = this.upload();
+    return upload?.kind === 'blocked' ? upload.reason : '';
+  });
+  protected readonly overLimit = computed(() => {
+    const upload = this.upload();
+    return upload?.kind === 'blocked' && upload.overLimit;
+  });
   protected readonly courseRows = computed<CourseRow[]>(() =>
     this.dataMkKurikulum().map((course) => ({
       course,
@@ -174,9 +194,10 @@ export class RencanastudiPage {
 
   /** Sends the plan; its answer acts only while this screen is still on the stack. */
   private async sendPlan(): Promise<void> {
+    if (this.upload()?.kind !== 'ready') return;
     const kelas = this.kelas();
     if (!kelas) {
-      void this.dialogs.validation('Gagal diupload');
+      void this.dialogs.validation('Pilih kelas terlebih dahulu');
       return;
     }
     const body: UploadKrs = { kelas, data: Object.fromEntries(this.modelKRS()) };

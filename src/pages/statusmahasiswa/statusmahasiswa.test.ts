@@ -20,7 +20,7 @@ const RECORD = {
   logsKRS: [],
   mk_kurikulum: [],
   statusKRS: 'Diajukan',
-  kurikulum: 'Kurikulum 2018',
+  kurikulum: '2018',
 };
 
 async function open() {

@@ -124,9 +124,9 @@ describe('UploadfotoPage', () => {
     await flush();
     expect(uploader.calls).toEqual([['blob:photo-1', '2019010001']]);
     expect(fakes.dialogs.events).toEqual([
-      { kind: 'loading', message: 'Uploading...' },
-      { kind: 'dismiss', message: 'Uploading...' },
-      { kind: 'toast', message: 'Image uploaded successfully', duration: 3000 },
+      { kind: 'loading', message: 'Mengunggah foto...' },
+      { kind: 'dismiss', message: 'Mengunggah foto...' },
+      { kind: 'toast', message: 'Foto berhasil diunggah', duration: 3000 },
     ]);
     const [rename] = renames();
     expect(rename.request.method).toBe('GET');
@@ -157,8 +157,8 @@ describe('UploadfotoPage', () => {
     await page.uploadFile();
     await flush();
     expect(fakes.dialogs.events).toEqual([
-      { kind: 'loading', message: 'Uploading...' },
-      { kind: 'dismiss', message: 'Uploading...' },
+      { kind: 'loading', message: 'Mengunggah foto...' },
+      { kind: 'dismiss', message: 'Mengunggah foto...' },
       { kind: 'toast', message: 'Foto harus berformat JPEG', duration: 3000 },
     ]);
     expect(renames()).toEqual([]);

@@ -107,7 +107,7 @@ export class UploadfotoPage {
   private async sendPhoto(): Promise<void> {
     const picked = this.imageURI();
     if (picked === undefined) return;
-    const overlay = await this.dialogs.loading('Uploading...');
+    const overlay = await this.dialogs.loading('Mengunggah foto...');
     try {
       await this.uploader.upload(picked, asText(this.user?.username));
     } catch (error) {
@@ -117,7 +117,7 @@ export class UploadfotoPage {
     }
     await overlay.dismiss();
     if (!this.present()) return;
-    void this.presentToast('Image uploaded successfully');
+    void this.presentToast('Foto berhasil diunggah');
     const renamed = await this.auth.ubahNamaFoto();
     if (renamed.ok && this.present()) await this.nav.freshAboveMenu('StatusmahasiswaPage');
   }

@@ -4,7 +4,7 @@ import { environment } from '../../environments/environment';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { verifyNoOpenRequests } from '../../testing/open-requests';
 import { Pesan, Proposal, Sidang } from '../records';
-import { AuthServiceProvider, selectionInWireOrder } from './auth-service';
+import { AuthServiceProvider, selectionInWireOrder, signInLimitAlert } from './auth-service';
 
 const api = environment.apiUrl;
 /** A student whose user id and user name differ, with the semester as text. */
@@ -237,6 +237,26 @@ describe('quiet sign-in and device registration', () => {
     s.http.expectOne(op.url).error(new ProgressEvent('error'));
     expect(await done).toEqual({ ok: false, answered: false });
     expect(s.fakes.dialogs.events).toEqual([]);
+  });
+});
+
+describe('signInLimitAlert', () => {
+  it.each<[number | null, string]>([
+    [1, 'Coba lagi dalam 1 menit.'],
+    [59, 'Coba lagi dalam 1 menit.'],
+    [60, 'Coba lagi dalam 1 menit.'],
+    [61, 'Coba lagi dalam 2 menit.'],
+    [299, 'Coba lagi dalam 5 menit.'],
+    [300, 'Coba lagi dalam 5 menit.'],
+    [3601, 'Coba lagi dalam 61 menit.'],
+    [0, 'Coba lagi dalam 1 menit.'],
+    [null, 'Coba lagi nanti.'],
+  ])('a wait of %j seconds says %j', (retryAfterSeconds, text) => {
+    expect(signInLimitAlert({ retryAfterSeconds })).toEqual({
+      title: 'Terlalu banyak percobaan',
+      subtitle: text,
+      button: 'OK',
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FAILURE_ALERT } from '../../core/dialogs';
+import { AlertSpec, FAILURE_ALERT } from '../../core/dialogs';
 import {
   CekJadwal,
   Kalender,
@@ -18,6 +18,7 @@ import {
   UserData,
 } from '../records';
 import {
+  AttemptLimit,
   HttpMethod,
   Outcome,
   PATIENCE,
@@ -73,6 +74,16 @@ export function selectionInWireOrder(data: Record<string, boolean>): Record<stri
   return out;
 }
 
+/** The alert of a sign-in refused for too many attempts: the wait in whole minutes, rounded up. */
+export function signInLimitAlert(limit: AttemptLimit): AlertSpec {
+  const seconds = limit.retryAfterSeconds;
+  const when =
+    seconds === null
+      ? 'Coba lagi nanti.'
+      : `Coba lagi dalam ${Math.max(1, Math.ceil(seconds / 60))} menit.`;
+  return { title: 'Terlalu banyak percobaan', subtitle: when, button: 'OK' };
+}
+
 /**
  * Sign-in, every student operation and the reads all users share. Addresses are
  * `apiUrl` + path + "?token=" + the token of the sign-in record stored at request time.
@@ -87,16 +98,22 @@ export class AuthServiceProvider {
 
   /**
    * Sign-in: the only operation that needs no stored sign-in. A `quiet` sign-in shows neither
-   * the overlay nor the failure alert (the home screen's retry when the network comes back).
+   * the overlay nor any alert (the home screen's retry when the network comes back). The user
+   * name goes without the blanks around it, which phone keyboards add; the password as typed.
+   * A refusal by the server's attempt limit says when to try again instead of the failure alert.
    */
   postData(credentials: SignInBody, options: { quiet?: boolean } = {}): Promise<Outcome<UserData>> {
-    const body: SignInBody = { username: credentials.username, password: credentials.password };
+    const body: SignInBody = {
+      username: credentials.username.trim(),
+      password: credentials.password,
+    };
     const quiet = options.quiet === true;
-    return this.core.run(quiet ? null : PATIENCE, quiet ? null : this.failureAlert, () => ({
-      method: 'POST',
-      url: address('/api/auth'),
-      body,
-    }));
+    return this.core.run(
+      quiet ? null : PATIENCE,
+      quiet ? null : this.failureAlert,
+      () => ({ method: 'POST', url: address('/api/auth'), body }),
+      signInLimitAlert,
+    );
   }
 
   /** Device registration; a `quiet` one shows no failure alert, like the quiet sign-in. */

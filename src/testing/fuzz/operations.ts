@@ -184,7 +184,7 @@ export const OPERATIONS: Readonly<Record<OperationName, Operation>> = {
         { id_mk: '12', nm_mk: 'Komputasi Awan', sks_mk: '2', smt: '3', a_wajib: 0 },
       ],
       statusKRS: 'Diajukan',
-      kurikulum: 'Kurikulum 2018',
+      kurikulum: '2018',
     },
   },
   getAllNilaiMhs: {

@@ -95,10 +95,10 @@ describe('AdminMahasiswaDetailPage', () => {
       ],
       // Only the exact "Diterima" gets the secondary badge.
       logs: [
-        ['Diajukan - 10 February 2026 9:15', 'danger'],
-        ['Diterima - 11 February 2026 8:05', 'secondary'],
-        ['diterima - 12 February 2026 14:30', 'danger'],
-        ['Dihapus - 13 February 2026 10:00', 'danger'],
+        ['Diajukan - 10 Februari 2026 9:15', 'danger'],
+        ['Diterima - 11 Februari 2026 8:05', 'secondary'],
+        ['diterima - 12 Februari 2026 14:30', 'danger'],
+        ['Dihapus - 13 Februari 2026 10:00', 'danger'],
       ],
       photo: environment.photoUrl + 'andi.jpg',
       terima: true,
