@@ -53,7 +53,7 @@ async function open() {
       ]),
       photo: el.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
       terima: el.querySelector('ion-button.terima') !== null,
-      trash: el.querySelector('ion-header ion-button[color="danger"]') !== null,
+      trash: el.querySelector('ion-header ion-button.hapus') !== null,
     };
   };
   const reply = async (match: RegExp, body: unknown, status = 200) => {
