@@ -35,21 +35,70 @@ interface Audit {
   summary: string;
 }
 
+/**
+ * What axe leaves out on the top screen's header bar: the contrast of its icons (the back
+ * control, icon buttons) against the bar, at least 3 : 1 for a control's graphic, and whether
+ * the bar stands out from the page at all (a bar in the page's own colour: 1.5 : 1 at least).
+ */
+async function headerFindings(page: Page): Promise<Finding[]> {
+  const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  if ((await top.locator(':scope > ion-header ion-toolbar').count()) === 0) return [];
+  const { bar, pageBackground, icons } = await top.evaluate((screen) => {
+    const rgb = (c: string) =>
+      c
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number);
+    const toolbar = screen.querySelector(':scope > ion-header ion-toolbar')!;
+    const ground = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+    const content = screen.querySelector(':scope > ion-content')!;
+    const contentGround = content.shadowRoot!.querySelector('#background-content')!;
+    const drawn = [
+      ...toolbar.querySelectorAll('ion-icon, .sign-out'),
+      ...[...toolbar.querySelectorAll('ion-back-button')].map((back) =>
+        back.shadowRoot!.querySelector('ion-icon')!,
+      ),
+    ];
+    return {
+      bar: rgb(getComputedStyle(ground).backgroundColor),
+      pageBackground: rgb(getComputedStyle(contentGround).backgroundColor),
+      icons: drawn.map((icon) => ({
+        name: icon.getAttribute('name') ?? icon.className,
+        colour: rgb(getComputedStyle(icon).color),
+      })),
+    };
+  });
+  const findings: Finding[] = icons
+    .filter((icon) => contrast(icon.colour, bar) < 3)
+    .map((icon) => ({
+      rule: 'header-icon-contrast',
+      impact: 'serious',
+      targets: [`${icon.name} ${contrast(icon.colour, bar).toFixed(2)} : 1`],
+    }));
+  if (contrast(bar, pageBackground) < 1.5) {
+    findings.push({ rule: 'header-plain', impact: 'serious', targets: [bar.join(',')] });
+  }
+  return findings;
+}
+
 /** axe over the screen shown; screens below the top one stay in the page, hidden, and are skipped. */
 async function audit(page: Page): Promise<Audit> {
   const results = await new AxeBuilder({ page }).analyze();
   const impacts = ['minor', 'moderate', 'serious', 'critical'];
   const count = (impact: string) => results.violations.filter((v) => v.impact === impact).length;
   return {
-    blocking: results.violations
-      .filter(
-        (v) => v.impact === 'serious' || v.impact === 'critical' || STRICT_RULES.includes(v.id),
-      )
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      })),
+    blocking: [
+      ...results.violations
+        .filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical' || STRICT_RULES.includes(v.id),
+        )
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          targets: v.nodes.map((n) => n.target.join(' ')),
+        })),
+      ...(await headerFindings(page)),
+    ],
     summary:
       `${results.passes.length} rules passed; ` +
       impacts.map((impact) => `${impact} ${count(impact)}`).join(', '),

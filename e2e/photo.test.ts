@@ -9,7 +9,6 @@ import {
   stackOf,
   test,
 } from './fixtures';
-import { SHOWN_LOADING } from './selectors';
 
 /** A picture drawn in the page and encoded by the browser, as `type`. */
 async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
@@ -72,17 +71,33 @@ test('a student uploads a JPEG and a fresh status screen above the menu shows it
   expect(await stackOf(page)).toEqual(SIGNED_IN_STACK);
 });
 
-test('a picture that is not a JPEG is refused with the reason and stays picked', async ({
-  page,
-}) => {
+test('a picked file that is not a JPEG is refused at once, whatever its name', async ({ page }) => {
   await openUploadScreen(page);
+  const uploads: string[] = [];
+  page.on('request', (r) => r.url().includes('/img/uploadFoto.php') && uploads.push(r.url()));
   const png = await drawnPicture(page, 'image/png');
-  await choose(page, { name: 'gambar.png', mimeType: 'image/png', buffer: png });
-  await activePage(page).locator('ion-item.upload').click();
-  await expect(page.locator('ion-toast')).toContainText('Foto harus berformat JPEG');
-  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
-  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
-  await expect(activePage(page).locator('.preview')).toBeVisible();
+  const screen = activePage(page);
+  const alert = page.locator('ion-alert');
+  for (const file of [
+    { name: 'gambar.png', mimeType: 'image/png', buffer: png },
+    { name: 'menyamar.jpg', mimeType: 'image/jpeg', buffer: png },
+  ]) {
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Pilih Foto').click();
+    await (await chooser).setFiles(file);
+    await expect(alert).toContainText('ERROR!');
+    await expect(alert).toContainText('Foto harus berformat JPEG');
+    await expect(screen.locator('.preview')).toHaveCount(0);
+    await expect(screen.locator('ion-item.upload')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+
+  // A JPEG picked afterwards shows and can go up.
+  const jpeg = await drawnPicture(page, 'image/jpeg');
+  await choose(page, { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(screen.locator('ion-item.upload')).toBeVisible();
+  expect(uploads).toEqual([]);
 });
 
 test('the upload script refuses a non-JPEG and a name with a path, and stages neither', async ({

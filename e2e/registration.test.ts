@@ -166,6 +166,40 @@ test('a double click on "Ajukan" registers once', async ({ page }) => {
   expect(submits).toHaveLength(1);
 });
 
+test('the defence form refuses one lecturer as both consultants and a phone number with letters', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student2);
+  await openTile(page, 'Sidang');
+  const form = activePage(page).locator('form.registration');
+  const areas = form.locator('ion-textarea textarea:not(.cloned-input)');
+  await expect(areas).toHaveCount(3);
+  for (let i = 0; i < 3; i++) await areas.nth(i).fill(`${TITLE} ${i}`);
+  const phone = form.locator('ion-input:not([disabled]) input');
+  await phone.fill('0812 tiga empat');
+  await choose(page, 0, 'Dr. Bambang Sutrisno, M.Kom.');
+  await choose(page, 1, 'Dr. Bambang Sutrisno, M.Kom.');
+  const submits: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/sidang/submit') && submits.push(r.url()));
+  const alert = page.locator('ion-alert');
+  const refused = async (subtitle: string) => {
+    await form.getByRole('button', { name: 'Ajukan' }).click();
+    await expect(alert).toContainText('ERROR!');
+    await expect(alert).toContainText(subtitle);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  };
+  await refused('Konsultan 1 dan Konsultan 2 harus berbeda');
+  await choose(page, 1, 'Siti Nurhaliza, S.Kom., M.Cs.');
+  await refused('No Telp/HP hanya boleh berisi angka');
+  expect(submits).toEqual([]);
+
+  await phone.fill('+62 812-3456-7890');
+  await form.getByRole('button', { name: 'Ajukan' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
+  expect(submits).toHaveLength(1);
+});
+
 test('"No Telp/HP" opens the phone keypad', async ({ page }) => {
   await signIn(page, ACCOUNTS.student2);
   await openTile(page, 'Sidang');

@@ -2,7 +2,13 @@ import path from 'node:path';
 import { ACCOUNTS, activePage, expect, signIn, test } from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 
-const SHOTS = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
+/**
+ * Where the screenshots of the menus go: an ignored folder, so that a test run leaves the
+ * checkout as it was; UPDATE_SCREENSHOTS=1 takes them for the README instead.
+ */
+const SHOTS = process.env['UPDATE_SCREENSHOTS']
+  ? path.resolve(import.meta.dirname, '..', 'docs', 'screenshots')
+  : path.resolve(import.meta.dirname, 'artifacts', 'screenshots');
 const STUDENT_TILES = [
   'Status Mahasiswa',
   'Nilai',

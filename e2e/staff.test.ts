@@ -134,6 +134,17 @@ test('deleting a plan reopens it for the student', async ({ page }) => {
   await expect(detail.getByRole('button', { name: 'TERIMA' })).toBeVisible();
   await expect(detail.locator('.logs ion-badge').last()).toHaveText('Dihapus');
 
+  // Accepting the emptied plan asks about its emptiness first; "Batal" sends nothing.
+  const accepts: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/admin/krs/terima/') && accepts.push(r.url()));
+  await detail.getByRole('button', { name: 'TERIMA' }).click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('KRS masih kosong. Yakin Terima KRS?');
+  await question.getByRole('button', { name: 'Batal' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'TERIMA' })).toBeVisible();
+  expect(accepts).toEqual([]);
+
   // The searched list below follows: the deleted plan is no longer valid.
   await page.goBack();
   await expect(rows(page)).toHaveCount(1);

@@ -16,6 +16,7 @@ import { finalProjectRoutes } from './routes/final-project';
 import { messageRoutes } from './routes/messages';
 import { photoRoutes, sweepStaging } from './routes/photos';
 import { studentRoutes } from './routes/student';
+import { logRequestLines } from './request-lines';
 import { pruneTokens } from './security';
 import { resetDemo } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign-in-guard';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** Failed sign-ins allowed per client address and per user name; see sign-in-guard.ts. */
   signInLimits?: SignInLimits;
+  /** Receives one readable line per request (see request-lines.ts); none when absent. */
+  requestLines?: (line: string) => void;
 }
 
 /** How often staged photos past their time and expired tokens are cleared away. */
@@ -66,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { ...options.logger, serializers: { req: requestSerializer } }
       : (options.logger ?? false);
   const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+  if (options.requestLines) logRequestLines(app, options.requestLines);
 
   // The app sends its JSON bodies as text/plain.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {

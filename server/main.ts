@@ -9,8 +9,10 @@ import { signInLimitsFrom } from './sign-in-guard';
 
 /**
  * The stand-in academic server.
- *   tsx server/main.ts [--reset] [--db FILE] [--static DIR]
- * PORT (default 8100) and HOST (default 127.0.0.1) choose the address; CORS_ORIGINS
+ *   tsx server/main.ts [--reset] [--db FILE] [--static DIR] [--quiet | --verbose] [--log FILE]
+ * It prints one line per API, upload and photo request ("GET /api/jadwal 200 3 ms"); --quiet
+ * prints none, --verbose Fastify's full log (JSON lines) instead, and --log FILE writes the full
+ * log to FILE. PORT (default 8100) and HOST (default 127.0.0.1) choose the address; CORS_ORIGINS
  * (comma-separated) lists origins that may call the API from elsewhere. SIGN_IN_MAX_PER_ADDRESS,
  * SIGN_IN_MAX_PER_USER and SIGN_IN_WINDOW_MS set the limits on failed sign-ins.
  */
@@ -20,6 +22,7 @@ const { values } = parseArgs({
     db: { type: 'string', default: path.join('server', 'data', 'siakad.db') },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
     log: { type: 'string' },
     'test-hooks': { type: 'boolean', default: false },
   },
@@ -50,17 +53,29 @@ const corsOrigins = (
   .map((origin) => origin.trim())
   .filter(Boolean);
 
+/** A request line on the terminal, after the time of day. */
+const printLine = (line: string) =>
+  process.stdout.write(`${new Date().toTimeString().slice(0, 8)} ${line}\n`);
+
 const app = await buildServer({
   db,
   photoDir: path.join(dataDir, 'photos'),
   stagingDir: path.join(dataDir, 'staging'),
   staticDir,
   corsOrigins,
-  logger: values.quiet ? false : { level: 'info', ...(values.log ? { file: values.log } : {}) },
+  logger: values.log ? { level: 'info', file: values.log } : values.verbose && { level: 'info' },
+  requestLines: values.quiet || values.verbose ? undefined : printLine,
   testHooks: values['test-hooks'],
   signInLimits: signInLimitsFrom(process.env),
 });
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  process.stderr.write(`port ${port} is in use; set PORT\n`);
+  db.close();
+  process.exit(1);
+}
 
 const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
 process.stdout.write(

@@ -28,6 +28,8 @@ export interface DateField<B> {
 /** What makes one form differ from the other. */
 export interface FormSetup<B> {
   readonly title: string;
+  /** Theme colour of the header bar: the colour of the board it posts to. */
+  readonly colour: string;
   /** The label of the text area that holds `isi`, and its height in rows. */
   readonly bodyLabel: string;
   readonly bodyRows: number;

@@ -30,6 +30,8 @@ interface Screen {
   /** The body text the form sends, members in the record's order. */
   body: string;
   subtitle: string;
+  /** Filled-in values the form refuses, with the alert's subtitle. */
+  mistakes: [Record<string, string>, string][];
   reasonMember: string;
   reasonSelector: string;
   captions: string[];
@@ -45,11 +47,12 @@ const SCREENS: Screen[] = [
     storeKey: 'dataProposal',
     statusBar: '#bf8f93',
     labels: ['NIM', 'Nama', 'Judul', 'Konsultan 1', 'Konsultan 2'],
-    typed: { konsultan2: 'Dr. Bambang', judul: '   ', konsultan1: 'Dr. Bambang' },
+    typed: { konsultan2: 'Dr. Ratna', judul: '   ', konsultan1: 'Dr. Bambang' },
     body:
       '{"id_user":15,"username":"2019010001","fullname":"Andi Pratama","judul":"   ",' +
-      '"konsultan1":"Dr. Bambang","konsultan2":"Dr. Bambang","idjadwal":4}',
+      '"konsultan1":"Dr. Bambang","konsultan2":"Dr. Ratna","idjadwal":4}',
     subtitle: 'Judul dan Nama konsultan harus diisi',
+    mistakes: [[{ konsultan2: 'Dr. Bambang' }, 'Konsultan 1 dan Konsultan 2 harus berbeda']],
     reasonMember: 'detailError',
     reasonSelector: '.error-block',
     captions: ['DATA PENGAJUAN SEMINAR PROPOSAL', 'JADWAL SEMINAR PROPOSAL'],
@@ -84,6 +87,10 @@ const SCREENS: Screen[] = [
       '"konsultan1":"Dr. Bambang","konsultan2":"Dr. Ratna","idjadwal":4,"konsentrasi":"RPL",' +
       '"telp":"0812","alamat":"Jl. Merdeka 10"}',
     subtitle: 'Semua data harus diisi',
+    mistakes: [
+      [{ konsultan1: 'Dr. Ratna' }, 'Konsultan 1 dan Konsultan 2 harus berbeda'],
+      [{ telp: '0812 abc' }, 'No Telp/HP hanya boleh berisi angka'],
+    ],
     reasonMember: 'detail',
     reasonSelector: 'ion-badge.error-badge',
     captions: ['DATA PENGAJUAN SIDANG', 'JADWAL SIDANG'],
@@ -193,6 +200,20 @@ describe.each(SCREENS)('$page.name', (screen) => {
       { title: 'ERROR!', subtitle: screen.subtitle, button: 'OK' },
     ]);
     s.http.expectNone((r) => r.url.includes(screen.submit));
+  });
+
+  it('refuses a filled-in form with a mistake, keeps its values and sends nothing', async () => {
+    const s = create();
+    await s.answer(screen.check, OPEN);
+    for (const [patch] of screen.mistakes) {
+      s.page.form.setValue({ ...screen.typed, ...patch });
+      await s.page.submitForm();
+    }
+    expect(s.fakes.dialogs.alerts).toEqual(
+      screen.mistakes.map(([, subtitle]) => ({ title: 'ERROR!', subtitle, button: 'OK' })),
+    );
+    s.http.expectNone((r) => r.url.includes(screen.submit));
+    expect(s.page.form.value).toEqual({ ...screen.typed, ...screen.mistakes.at(-1)![0] });
   });
 
   it('sends the record in member order, stores it as sent and checks again on "success"', async () => {

@@ -13,6 +13,7 @@ import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { scheduleOf } from './registration-blocks';
+import { registrationMistake } from './registration-checks';
 import { RegistrationKind } from './registration-kind';
 import { RegistrationView } from './registration-view';
 import { ScreenHeader } from '../screen-header/screen-header';
@@ -80,8 +81,11 @@ export abstract class RegistrationScreen<R extends Proposal> {
   }
 
   private async submit(): Promise<void> {
-    if (this.form.invalid) {
-      void this.dialogs.validation(this.kind.invalidSubtitle);
+    const mistake = this.form.invalid
+      ? this.kind.invalidSubtitle
+      : registrationMistake(this.kind.fields, this.form.value);
+    if (mistake !== null) {
+      void this.dialogs.validation(mistake);
       return;
     }
     this.record.id_user = this.userDetails?.id ?? '';

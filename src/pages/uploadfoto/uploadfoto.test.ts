@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { FileUpload } from '../../platform/file-upload';
-import { PhotoPicker } from '../../platform/photo-picker';
+import { NotJpegError, PhotoPicker } from '../../platform/photo-picker';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { UploadfotoPage, errorText } from './uploadfoto';
 
@@ -113,6 +113,36 @@ describe('UploadfotoPage', () => {
     expect(page.imageURI()).toBe('file:///a.jpg');
     expect(fakes.dialogs.events).toEqual([
       { kind: 'toast', message: 'User cancelled photos app', duration: 3000 },
+    ]);
+  });
+
+  it('says at once that a picked file is no JPEG, with the validation alert, and sends nothing', async () => {
+    const { fakes, picker, page, http, render } = create();
+    picker.results = [new NotJpegError()];
+    await page.getImage();
+    expect(page.imageURI()).toBeUndefined();
+    expect(labels(render())).toEqual(['Pilih Foto']);
+    // A JPEG picked later shows; a file refused after it leaves it picked.
+    picker.results = ['file:///a.jpg', new NotJpegError()];
+    await page.getImage();
+    await page.getImage();
+    expect(page.imageURI()).toBe('file:///a.jpg');
+    const refusal = { title: 'ERROR!', subtitle: 'Foto harus berformat JPEG', button: 'OK' };
+    expect(fakes.dialogs.alerts).toEqual([refusal, refusal]);
+    expect(fakes.dialogs.toasts).toEqual([]);
+    http.expectNone(() => true);
+  });
+
+  it('drops a picked picture whose preview cannot be drawn, and says so', async () => {
+    const { fakes, picker, page, render } = create();
+    picker.results = ['file:///rusak.jpg'];
+    await page.getImage();
+    render().querySelector('.preview')!.dispatchEvent(new Event('error'));
+    const root = render();
+    expect(root.querySelector('.preview')).toBeNull();
+    expect(labels(root)).toEqual(['Pilih Foto']);
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'ERROR!', subtitle: 'Foto tidak dapat dibaca', button: 'OK' },
     ]);
   });
 

@@ -17,7 +17,7 @@ import {
 } from '../../components/refresher-content/refresher-content';
 import { environment } from '../../environments/environment';
 import { FileUpload } from '../../platform/file-upload';
-import { PhotoPicker } from '../../platform/photo-picker';
+import { NotJpegError, PhotoPicker } from '../../platform/photo-picker';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { UserData } from '../../providers/records';
 import { asText } from '../../providers/rules';
@@ -36,6 +36,8 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+const UNREADABLE_PHOTO = 'Foto tidak dapat dibaca';
 
 /** Picks a picture from the photo library and uploads it as the student's profile photo. */
 @Component({
@@ -94,9 +96,19 @@ export class UploadfotoPage {
         const picked = await this.picker.pick();
         if (this.present()) this.imageURI.set(picked);
       } catch (error) {
-        if (this.present()) void this.presentToast(errorText(error));
+        if (!this.present()) return;
+        // A file the upload script would refuse is said now, not after a wasted upload; the
+        // picture picked before stays.
+        if (error instanceof NotJpegError) void this.dialogs.validation(error.message);
+        else void this.presentToast(errorText(error));
       }
     });
+  }
+
+  /** A picked file the web view cannot draw is no picture to upload: no broken preview. */
+  protected previewFailed(): void {
+    this.imageURI.set(undefined);
+    void this.dialogs.validation(UNREADABLE_PHOTO);
   }
 
   async uploadFile(): Promise<void> {

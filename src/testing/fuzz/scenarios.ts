@@ -125,7 +125,7 @@ export const SCENARIOS: readonly Scenario[] = [
     role: 'student',
     reach: async (ctx) => {
       await ctx.answerExample('getJadwalSidang');
-      await submit(ctx, { konsultan1: 'Dr. Budi', konsultan2: 'Dr. Citra' });
+      await submit(ctx, { konsultan1: 'Dr. Budi', konsultan2: 'Dr. Citra', telp: '0812' });
     },
     againSends: 'getJadwalSidang',
   },

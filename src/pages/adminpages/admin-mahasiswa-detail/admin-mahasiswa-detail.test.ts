@@ -53,7 +53,7 @@ async function open() {
       ]),
       photo: el.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
       terima: el.querySelector('ion-button.terima') !== null,
-      trash: el.querySelector('ion-header ion-button[color="danger"]') !== null,
+      trash: el.querySelector('ion-header ion-button.hapus') !== null,
     };
   };
   const reply = async (match: RegExp, body: unknown, status = 200) => {
@@ -141,6 +141,34 @@ describe('AdminMahasiswaDetailPage', () => {
       { kind: 'confirm', question },
     ]);
     s.http.expectNone(() => true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['with courses', DETAIL.krs, 'Yakin Terima KRS?'],
+    ['without courses', [], 'KRS masih kosong. Yakin Terima KRS?'],
+    ['whose list holds no course record', [null, 'TIF501'], 'KRS masih kosong. Yakin Terima KRS?'],
+    ['without a course list', undefined, 'KRS masih kosong. Yakin Terima KRS?'],
+  ])('accepting a plan %s asks "%s"', async (_name, krs, question) => {
+    const s = await open();
+    await s.load({ ...DETAIL, krs });
+    s.fakes.dialogs.confirmAnswers = [false];
+    await s.page.terimaKRS();
+    expect(s.fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([
+      { kind: 'confirm', question },
+    ]);
+    s.http.expectNone(() => true);
+  });
+
+  it('"Ya" to the empty plan question accepts it as any other', async () => {
+    const s = await open();
+    await s.load({ ...DETAIL, krs: [] });
+    s.fakes.dialogs.confirmAnswers = [true];
+    const done = s.page.terimaKRS();
+    await flush();
+    await s.reply(/\/api\/admin\/krs\/terima\/15\?user=2&token=/, 1);
+    await done;
+    await s.load({ ...DETAIL, krs: [], statuskrs: 'Diterima' });
+    expect(s.view()).toMatchObject({ rows: [], terima: false });
   });
 
   it('"Ya" accepts by user id, then reloads without a toast; "TERIMA" goes with "Diterima"', async () => {

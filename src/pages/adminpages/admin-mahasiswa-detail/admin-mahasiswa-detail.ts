@@ -23,6 +23,8 @@ import { listOf } from '../../../providers/own-record';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 const ACCEPTED = 'Diterima';
+/** The accept question for a plan without courses, which is seldom meant to be accepted. */
+const ACCEPT_EMPTY_QUESTION = 'KRS masih kosong. Yakin Terima KRS?';
 
 /** One student's profile, study plan and its history; the plan is accepted or deleted here. */
 @Component({
@@ -78,7 +80,10 @@ export class AdminMahasiswaDetailPage implements OnInit {
   }
 
   terimaKRS(): Promise<void> {
-    return this.afterConfirmation('Yakin Terima KRS?', (id) => this.admin.terimaKRS(id));
+    // A list from the server may hold nulls or other non-records: those are no courses.
+    const empty = !this.krs().some((line) => typeof line === 'object' && line !== null);
+    const question = empty ? ACCEPT_EMPTY_QUESTION : 'Yakin Terima KRS?';
+    return this.afterConfirmation(question, (id) => this.admin.terimaKRS(id));
   }
 
   hapusKRS(): Promise<void> {

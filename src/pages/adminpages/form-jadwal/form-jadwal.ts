@@ -24,6 +24,7 @@ export class FormJadwalPage extends NoticeForm<JadwalUpload> {
     const admin = inject(AdminAuthProvider);
     super({
       title: 'Form Jadwal',
+      colour: 'orange',
       bodyLabel: 'Detail',
       bodyRows: 6,
       body: { id_user: '', judul: '', isi: '', mulai: '', selesai: '' },

@@ -16,6 +16,7 @@ export class FormPengumumanPage extends NoticeForm<PengumumanUpload> {
     const admin = inject(AdminAuthProvider);
     super({
       title: 'Form Pengumuman',
+      colour: 'danger',
       bodyLabel: 'Pengumuman',
       bodyRows: 8,
       body: { id_user: '', judul: '', isi: '' },
