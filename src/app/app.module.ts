@@ -24,6 +24,7 @@ import { PAGE_REGISTRY } from '../core/pages';
 import { startEarly } from './start-early';
 import { provideWorkerRegistration } from './worker-registration';
 import { nextTask } from '../core/when-idle';
+import { Notifications } from '../providers/notifications';
 
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the
@@ -44,6 +45,8 @@ import { nextTask } from '../core/when-idle';
       const credentials = inject(CredentialStore);
       const dialogs = inject(Dialogs);
       const nav = inject(NavService);
+      // Listening from the start: a tap that started the app is handed over only to a listener.
+      inject(Notifications).listen();
       // The injectors and Ionic's start, this, and the root view each in a task of their own:
       // together they are one long task on a slow phone. What startEarly began goes on meanwhile.
       return nextTask()

@@ -14,7 +14,8 @@ import { StatusBarService } from '../../platform/status-bar';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff } from '../../providers/rules';
-import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
+import { Notifications } from '../../providers/notifications';
+import { MENU_TARGETS, MenuTile, TILE_NOTICES, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
 import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
 
@@ -64,6 +65,7 @@ export class HomePage {
     private readonly nav: NavService,
     private readonly dialogs: Dialogs,
     private readonly admin: AdminAuthProvider,
+    private readonly notices: Notifications,
     statusBar: StatusBarService,
     network: NetworkStatus,
     destroyRef: DestroyRef,
@@ -78,11 +80,13 @@ export class HomePage {
     // A home screen may itself still be being pushed (after a sign-in).
     if (!this.flow.hasStoredSignIn()) {
       void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
+      this.notices.signInChecked(null);
       return;
     }
     const credentials = await this.flow.credentials();
     if (!credentials) {
       if (this.present()) void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
+      this.notices.signInChecked(null);
       return;
     }
     this.userData = credentials;
@@ -106,6 +110,7 @@ export class HomePage {
     if (result.kind === 'failed') return;
     this.offline.set(false);
     this.responseData.set(result.answer);
+    this.notices.signInChecked(result.accepted ? result.answer.user : null);
     if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
       void this.dialogs.alert({
@@ -173,7 +178,15 @@ export class HomePage {
 
   /** Runs a tile's action; every action pushes its screen without parameters. */
   protected open(tile: MenuTile): void {
+    const screen = TILE_NOTICES[tile.action];
+    if (screen) this.notices.opened(screen);
     this[tile.action]();
+  }
+
+  /** Notifications for a tile's screen since it was last opened. */
+  protected noticesOf(tile: MenuTile): number {
+    const screen = TILE_NOTICES[tile.action];
+    return screen ? this.notices.countOf(screen) : 0;
   }
 
   statusMhs(): void {
