@@ -82,6 +82,7 @@ export class Dialogs {
   private toastController?: Promise<ToastController>;
   private readonly coming = new Set<ComingAlert>();
   private shownBanner?: HTMLIonToastElement;
+  private banners: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly injector: Injector,
@@ -219,9 +220,15 @@ export class Dialogs {
    * A banner at the top of the screen, over every screen: a title, a text and one action
    * button. A new banner takes the place of the one still showing.
    */
-  async banner(spec: BannerSpec): Promise<void> {
+  banner(spec: BannerSpec): Promise<void> {
+    // One after the other: each takes the place of the one before once that one is up.
+    const shown = this.banners.then(() => this.showBanner(spec));
+    this.banners = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async showBanner(spec: BannerSpec): Promise<void> {
     const toasts = await this.toasts;
-    const previous = this.shownBanner;
     const banner = await toasts.create({
       header: spec.title,
       message: spec.text,
@@ -231,8 +238,9 @@ export class Dialogs {
       cssClass: 'app-banner',
       buttons: [{ text: spec.action, handler: spec.onAction }],
     });
+    const previous = this.shownBanner;
     this.shownBanner = banner;
-    void previous?.dismiss().catch(() => undefined);
+    await previous?.dismiss().catch(() => undefined);
     await banner.present();
   }
 
