@@ -276,12 +276,23 @@ test('"Keluar" deletes the token, so the signed-out user gets nothing more; the 
   expect(device.callsOf('FirebaseMessaging', 'deleteToken')).toHaveLength(1);
   expect(device.preferences.has('id_android')).toBe(false);
   expect(device.push.token).not.toBe(first);
+  // FCM no longer delivers what is sent to the old token.
+  const toFirst = fcmMessage(first, 'Balasan', { screen: 'pesan', user: '15' });
+  expect(await device.deliverFcm(toFirst, 'open')).toBe(false);
 
   await signIn(page, ACCOUNTS.student2);
   await expect.poll(() => device.preferences.get('id_android')).toBe(device.push.token);
   await expect.poll(() => sent.at(-1)).toEqual({ user: '16', key: device.push.token });
   expect(sent.filter((s) => s.key === first && s.user === '16')).toEqual([]);
+  const toNew = fcmMessage(device.push.token, 'Nilai baru', { screen: 'nilai', user: '16' });
+  expect(await device.deliverFcm(toNew, 'open')).toBe(true);
+  await expect(banner(page)).toContainText('Nilai baru');
 });
+
+/** An FCM HTTP v1 send request's body, as the server sends it to one phone. */
+function fcmMessage(token: string, title: string, data: Record<string, string>) {
+  return { message: { token, notification: { title, body: 'Isi' }, data } };
+}
 
 browser('the web app asks nothing and registers nothing', async ({ page }) => {
   const sent = registrations(page);

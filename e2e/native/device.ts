@@ -31,6 +31,13 @@ export interface SentNotification {
   data: Record<string, string>;
 }
 
+/** The part of an FCM HTTP v1 message that reaches a phone. */
+interface FcmMessage {
+  token?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
 /** The phone's FCM side and its notification settings. */
 export interface PhonePush {
   /** The `POST_NOTIFICATIONS` permission as `checkPermissions` reports it. */
@@ -258,6 +265,25 @@ export class SimulatedDevice {
         },
       },
     });
+  }
+
+  /**
+   * An FCM HTTP v1 send request's body (`{ message: { token, notification, data } }`), as a
+   * stand-in of FCM received it, delivered as FCM would: only when it is addressed to this
+   * phone's current token. Resolves whether it reached the phone.
+   */
+  async deliverFcm(body: unknown, how: 'open' | 'tapped'): Promise<boolean> {
+    const message = (body as { message?: FcmMessage } | null)?.message;
+    if (!message || message.token !== this.push.token) return false;
+    await this.notify(
+      {
+        title: message.notification?.title,
+        body: message.notification?.body,
+        data: message.data ?? {},
+      },
+      how,
+    );
+    return true;
   }
 
   /** FCM replaced the app's token. */

@@ -312,20 +312,29 @@ describe('Notifications: a tap', () => {
       name: "another user's",
       data: { screen: 'pesan', user: '16' },
       store: { userData: STUDENT_RECORD },
+      user: STUDENT,
     },
     {
       name: 'no known screen',
       data: { screen: 'x', user: '15' },
       store: { userData: STUDENT_RECORD },
+      user: STUDENT,
     },
-    { name: 'signed out', data: { screen: 'pesan', user: '15' }, store: {} },
+    { name: 'signed out', data: { screen: 'pesan', user: '15' }, store: {}, user: null },
+    // The stored record stays after a refused sign-in; it signs nobody in.
+    {
+      name: 'a refused sign-in',
+      data: { screen: 'pesan', user: '15' },
+      store: { userData: STUDENT_RECORD },
+      user: null,
+    },
   ])(
     '$name: at the start the home screen stays; later a fresh home screen',
-    async ({ data, store }) => {
+    async ({ data, store, user }) => {
       const { push, fakes, notices } = setup(store);
       push.permissionState = 'denied';
       push.emit('tapped', notice(data));
-      notices.signInChecked(null);
+      notices.signInChecked(user);
       await flush();
       expect(fakes.nav.pushes).toEqual([]);
       expect(fakes.nav.roots).toEqual([]);

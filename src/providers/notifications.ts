@@ -77,6 +77,8 @@ export class Notifications {
   private listening = false;
   /** Set once the start's sign-in check has its outcome; taps wait for it. */
   private checked = false;
+  /** Who the latest sign-in check found signed in (null: nobody, or refused). */
+  private user: UserDetails | null = null;
   /** The tap that started (or brought up) the app before the check was done. */
   private heldTap: PushNotice | null = null;
   /** Asked once a run: "Nanti" asks again at a sign-in of a later run. */
@@ -112,6 +114,7 @@ export class Notifications {
   signInChecked(user: UserDetails | null | undefined): void {
     const firstCheck = !this.checked;
     this.checked = true;
+    this.user = user ?? null;
     const tap = this.heldTap;
     this.heldTap = null;
     // At the start the home screen itself is the place for home and for the sign-in screen.
@@ -121,6 +124,7 @@ export class Notifications {
 
   /** Signing out: this phone's token goes, so that the user's notifications stop coming. */
   async signOut(): Promise<void> {
+    this.user = null;
     this.counts.set({});
     void this.badge.set(0);
     if (this.store.has('id_android')) this.store.remove('id_android');
@@ -147,8 +151,7 @@ export class Notifications {
 
   /** Opens what the notification names, as a tap or the banner's "Buka" does. */
   async open(notice: PushNotice, options: { atStart?: boolean } = {}): Promise<void> {
-    const user = this.signIn.record()?.user ?? null;
-    const destination = noticeDestination(notice.data, user);
+    const destination = noticeDestination(notice.data, this.signedIn());
     if (destination.kind === 'sign-in' || destination.kind === 'home') {
       // A fresh home screen signs in again, or sends to the sign-in screen.
       if (!options.atStart) await this.nav.setRoot('HomePage');
@@ -189,7 +192,7 @@ export class Notifications {
   /** One that arrived while the app is open: counted, and shown as the app's banner. */
   private received(notice: PushNotice): void {
     // Another user's notification (a phone signed into by two) is not shown to this one.
-    if (!isForUser(notice.data, this.signIn.record()?.user ?? null)) return;
+    if (!isForUser(notice.data, this.signedIn())) return;
     const screen = noticeScreen(notice.data);
     if (screen) {
       const counts = this.counts();
@@ -231,7 +234,7 @@ export class Notifications {
 
   /** A refreshed token: stored and registered at once, while someone signed in who allowed it. */
   private async tokenRefreshed(token: string): Promise<void> {
-    const user = this.signIn.record()?.user;
+    const user = this.signedIn();
     if (!user) return;
     try {
       if ((await this.push.permission()) !== 'granted') return;
@@ -246,6 +249,14 @@ export class Notifications {
     if (!token || this.store.get('id_android') === token) return;
     this.store.set('id_android', token);
     void this.auth.sendIdAndroid(user.id, token, { quiet: true });
+  }
+
+  /**
+   * The user signed in: the one the latest sign-in check found; before the start's check is
+   * done (or without a network for it), the stored record's.
+   */
+  private signedIn(): UserDetails | null {
+    return this.checked ? this.user : (this.signIn.record()?.user ?? null);
   }
 
   private dropStoredGrades(): void {
