@@ -296,10 +296,18 @@ function fcmMessage(token: string, title: string, data: Record<string, string>) 
 
 browser('the web app asks nothing and registers nothing', async ({ page }) => {
   const sent = registrations(page);
+  // Not even the code of the phone's notifications comes down.
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text());
+  });
   await signIn(page, ACCOUNTS.student);
   await page.waitForTimeout(500);
   await expect(question(page)).toHaveCount(0);
   expect(sent).toEqual([]);
+  const code = await Promise.all(scripts);
+  expect(code.length).toBeGreaterThan(0);
+  expect(code.filter((text) => text.includes('FirebaseMessaging'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.id_android'))).toBe(null);
 });
 

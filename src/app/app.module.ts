@@ -45,14 +45,15 @@ import { Notifications } from '../providers/notifications';
       const credentials = inject(CredentialStore);
       const dialogs = inject(Dialogs);
       const nav = inject(NavService);
-      // Listening from the start: a tap that started the app is handed over only to a listener.
-      inject(Notifications).listen();
+      const notifications = inject(Notifications);
       // The injectors and Ionic's start, this, and the root view each in a task of their own:
       // together they are one long task on a slow phone. What startEarly began goes on meanwhile.
       return nextTask()
         .then(() => store.hydrate())
         .then(() => {
           startEarly(store, credentials, dialogs, nav);
+          // From the start, once the store is read: a tap that started the app waits for it.
+          void notifications.listen();
           return nextTask();
         });
     }),

@@ -14,6 +14,7 @@ import { StatusBarService } from '../../platform/status-bar';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff } from '../../providers/rules';
+import { NoticeCounts } from '../../providers/notice-counts';
 import { Notifications } from '../../providers/notifications';
 import { MENU_TARGETS, MenuTile, TILE_NOTICES, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
@@ -66,6 +67,7 @@ export class HomePage {
     private readonly dialogs: Dialogs,
     private readonly admin: AdminAuthProvider,
     private readonly notices: Notifications,
+    private readonly noticeCounts: NoticeCounts,
     statusBar: StatusBarService,
     network: NetworkStatus,
     destroyRef: DestroyRef,
@@ -179,14 +181,14 @@ export class HomePage {
   /** Runs a tile's action; every action pushes its screen without parameters. */
   protected open(tile: MenuTile): void {
     const screen = TILE_NOTICES[tile.action];
-    if (screen) this.notices.opened(screen);
+    if (screen) this.noticeCounts.opened(screen);
     this[tile.action]();
   }
 
   /** Notifications for a tile's screen since it was last opened. */
   protected noticesOf(tile: MenuTile): number {
     const screen = TILE_NOTICES[tile.action];
-    return screen ? this.notices.countOf(screen) : 0;
+    return screen ? this.noticeCounts.countOf(screen) : 0;
   }
 
   statusMhs(): void {

@@ -6,7 +6,10 @@ import { StoreKey } from '../platform/local-store';
 import { PushChannel, PushMessaging, PushNotice, PushPermission } from '../platform/push';
 import { flush, provideFakes, signInRecord } from '../testing/fakes';
 import { verifyNoOpenRequests } from '../testing/open-requests';
-import { Notifications, PUSH_CHANNELS } from './notifications';
+import { NATIVE_SHELL } from '../core/navigation';
+import { NoticeCounts } from './notice-counts';
+import { PUSH_CHANNELS } from './notification-session';
+import { Notifications } from './notifications';
 import { UserDetails } from './records';
 
 /** The phone's FCM side: a permission that answers as set, a token, and events a test sends. */
@@ -83,7 +86,11 @@ function notice(data: Record<string, string>, title = 'Pesan baru', body = 'Isi'
   return { title, body, data };
 }
 
-function setup(store: Partial<Record<StoreKey, string>> = { userData: STUDENT_RECORD }) {
+/** The notifications of a phone (`native`) or of the web app, with fakes for the phone's side. */
+async function setup(
+  store: Partial<Record<StoreKey, string>> = { userData: STUDENT_RECORD },
+  native = true,
+) {
   const push = new FakePush();
   const badge = new FakeBadge();
   const { fakes, providers } = provideFakes(store);
@@ -92,11 +99,13 @@ function setup(store: Partial<Record<StoreKey, string>> = { userData: STUDENT_RE
       ...providers,
       { provide: PushMessaging, useValue: push },
       { provide: AppBadge, useValue: badge },
+      { provide: NATIVE_SHELL, useValue: native },
     ],
   });
   const notices = TestBed.inject(Notifications);
-  notices.listen();
-  return { push, badge, fakes, notices, http: TestBed.inject(HttpTestingController) };
+  await notices.listen();
+  const counts = TestBed.inject(NoticeCounts);
+  return { push, badge, fakes, notices, counts, http: TestBed.inject(HttpTestingController) };
 }
 
 /** The device registrations sent, as paths. */
@@ -163,7 +172,7 @@ describe('Notifications: asking and registering after a sign-in', () => {
       registered: true,
     },
   ])('$name', async ({ state, answers, prompt, asked, prompts, registered }) => {
-    const { push, fakes, notices, http } = setup();
+    const { push, fakes, notices, http } = await setup();
     push.permissionState = state;
     if (prompt) push.promptAnswer = prompt;
     fakes.dialogs.chooseAnswers = answers;
@@ -187,7 +196,7 @@ describe('Notifications: asking and registering after a sign-in', () => {
   });
 
   it('asks once a run: after "Nanti" a later sign-in of the same run asks nothing, a new run asks again', async () => {
-    const { fakes, notices } = setup();
+    const { fakes, notices } = await setup();
     fakes.dialogs.chooseAnswers = [false];
     notices.signInChecked(STUDENT);
     await flush(10);
@@ -196,14 +205,17 @@ describe('Notifications: asking and registering after a sign-in', () => {
     expect(fakes.dialogs.events.filter((e) => e.kind === 'choose')).toHaveLength(1);
 
     TestBed.resetTestingModule();
-    const later = setup();
+    const later = await setup();
     later.notices.signInChecked(STUDENT);
     await flush(10);
     expect(later.fakes.dialogs.events.filter((e) => e.kind === 'choose')).toHaveLength(1);
   });
 
   it('registers nothing again when the stored key is the token: the sign-in check sent it', async () => {
-    const { push, notices, http } = setup({ userData: STUDENT_RECORD, id_android: 'fcm:token/1' });
+    const { push, notices, http } = await setup({
+      userData: STUDENT_RECORD,
+      id_android: 'fcm:token/1',
+    });
     push.permissionState = 'granted';
     notices.signInChecked(STUDENT);
     await flush(10);
@@ -211,14 +223,14 @@ describe('Notifications: asking and registering after a sign-in', () => {
   });
 
   it('a refused sign-in, or none, asks nothing', async () => {
-    const { fakes, notices } = setup();
+    const { fakes, notices } = await setup();
     notices.signInChecked(null);
     await flush(10);
     expect(fakes.dialogs.events).toEqual([]);
   });
 
   it('the staff question speaks of the students’ messages', async () => {
-    const { fakes, notices } = setup({ userData: STAFF_RECORD });
+    const { fakes, notices } = await setup({ userData: STAFF_RECORD });
     notices.signInChecked(STAFF);
     await flush(10);
     const [question] = fakes.dialogs.events;
@@ -240,7 +252,7 @@ describe('Notifications: a refreshed token', () => {
     { name: 'not allowed', store: { userData: STUDENT_RECORD }, state: 'denied', kept: false },
     { name: 'signed out', store: {}, state: 'granted', kept: false },
   ] as const)('$name: kept $kept', async ({ store, state, kept }) => {
-    const { push, fakes, http } = setup({ ...store, id_android: 'old' });
+    const { push, fakes, http } = await setup({ ...store, id_android: 'old' });
     push.permissionState = state;
     push.emit('token', 'fresh');
     await flush(10);
@@ -253,12 +265,12 @@ describe('Notifications: a refreshed token', () => {
 
 describe('Notifications: one that arrives while the app is open', () => {
   it('shows the banner, counts it for its screen and on the icon; "Buka" opens the screen and clears its count', async () => {
-    const { push, badge, fakes, notices } = setup();
+    const { push, badge, fakes, counts } = await setup();
     push.emit('received', notice({ screen: 'pesan', user: '15' }, 'Balasan dosen', 'Silakan'));
     push.emit('received', notice({ screen: 'pesan', user: '15' }));
     push.emit('received', notice({ screen: 'jadwal', user: '15' }));
     await flush();
-    expect(notices.counts()).toEqual({ pesan: 2, jadwal: 1 });
+    expect(counts.counts()).toEqual({ pesan: 2, jadwal: 1 });
     expect(badge.counts.at(-1)).toBe(3);
     expect(fakes.dialogs.banners[0]).toMatchObject({
       title: 'Balasan dosen',
@@ -269,23 +281,23 @@ describe('Notifications: one that arrives while the app is open', () => {
     fakes.dialogs.banners[0].onAction();
     await flush();
     expect(fakes.nav.pushes).toEqual([{ page: 'PesanPage', params: undefined }]);
-    expect(notices.counts()).toEqual({ jadwal: 1 });
+    expect(counts.counts()).toEqual({ jadwal: 1 });
     expect(badge.counts.at(-1)).toBe(1);
-    notices.opened('jadwal');
-    expect(notices.total()).toBe(0);
+    counts.opened('jadwal');
+    expect(counts.total()).toBe(0);
     expect(badge.counts.at(-1)).toBe(0);
   });
 
   it("shows and counts nothing of another user's", async () => {
-    const { push, fakes, notices } = setup();
+    const { push, fakes, counts } = await setup();
     push.emit('received', notice({ screen: 'pesan', user: '16' }));
     await flush();
-    expect(notices.total()).toBe(0);
+    expect(counts.total()).toBe(0);
     expect(fakes.dialogs.banners).toEqual([]);
   });
 
   it('a new grade makes the stored grades old, so that the grades screen fetches them', async () => {
-    const { push, fakes } = setup({ userData: STUDENT_RECORD, dataNilai: '[]' });
+    const { push, fakes } = await setup({ userData: STUDENT_RECORD, dataNilai: '[]' });
     push.emit('received', notice({ screen: 'nilai', user: '15' }));
     await flush();
     expect(fakes.store.has('dataNilai')).toBe(false);
@@ -294,7 +306,7 @@ describe('Notifications: one that arrives while the app is open', () => {
 
 describe('Notifications: a tap', () => {
   it('waits for the start’s sign-in check, then opens the screen it names', async () => {
-    const { push, fakes, notices } = setup({ userData: STUDENT_RECORD, dataNilai: '[]' });
+    const { push, fakes, notices } = await setup({ userData: STUDENT_RECORD, dataNilai: '[]' });
     push.permissionState = 'granted';
     push.emit('tapped', notice({ screen: 'nilai', user: '15' }));
     await flush();
@@ -331,7 +343,7 @@ describe('Notifications: a tap', () => {
   ])(
     '$name: at the start the home screen stays; later a fresh home screen',
     async ({ data, store, user }) => {
-      const { push, fakes, notices } = setup(store);
+      const { push, fakes, notices } = await setup(store);
       push.permissionState = 'denied';
       push.emit('tapped', notice(data));
       notices.signInChecked(user);
@@ -357,7 +369,7 @@ describe('Notifications: a tap', () => {
   ])(
     "staff: a student's message opens his conversation, found by NIM in the inbox ($page)",
     async ({ rows, page, params }) => {
-      const { push, fakes, notices, http } = setup({ userData: STAFF_RECORD });
+      const { push, fakes, notices, http } = await setup({ userData: STAFF_RECORD });
       push.permissionState = 'denied';
       notices.signInChecked(STAFF);
       push.emit('tapped', notice({ screen: 'admin-pesan', user: '4', nim: '2019010001' }));
@@ -369,7 +381,7 @@ describe('Notifications: a tap', () => {
   );
 
   it('staff: a failed inbox opens nothing beyond the failure alert', async () => {
-    const { push, fakes, notices, http } = setup({ userData: STAFF_RECORD });
+    const { push, fakes, notices, http } = await setup({ userData: STAFF_RECORD });
     push.permissionState = 'denied';
     notices.signInChecked(STAFF);
     push.emit('tapped', notice({ screen: 'admin-pesan', user: '4', nim: '2019010001' }));
@@ -385,12 +397,33 @@ describe('Notifications: a tap', () => {
 
 describe('Notifications: signing out', () => {
   it('deletes the token and forgets the key and the counts', async () => {
-    const { push, badge, fakes, notices } = setup({ userData: STUDENT_RECORD, id_android: 'tok' });
+    const { push, badge, fakes, notices, counts } = await setup({
+      userData: STUDENT_RECORD,
+      id_android: 'tok',
+    });
     push.emit('received', notice({ screen: 'pesan', user: '15' }));
     await notices.signOut();
     expect(push.deleted).toBe(1);
     expect(fakes.store.get('id_android')).toBeNull();
-    expect(notices.total()).toBe(0);
+    expect(counts.total()).toBe(0);
     expect(badge.counts.at(-1)).toBe(0);
+  });
+});
+
+describe('Notifications in the web app', () => {
+  it('listens to nothing, asks nothing, and signing out forgets the key and the counts', async () => {
+    const { push, fakes, notices, counts } = await setup(
+      { userData: STUDENT_RECORD, id_android: 'tok' },
+      false,
+    );
+    push.emit('tapped', notice({ screen: 'pesan', user: '15' }));
+    notices.signInChecked(STUDENT);
+    await flush(10);
+    expect(fakes.dialogs.events).toEqual([]);
+    expect(fakes.nav.pushes).toEqual([]);
+    await notices.signOut();
+    expect(push.deleted).toBe(0);
+    expect(fakes.store.get('id_android')).toBeNull();
+    expect(counts.total()).toBe(0);
   });
 });
