@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  SIGNED_IN_STACK,
+  activePage,
+  expect,
+  openTile,
+  signIn,
+  stackOf,
+  test,
+} from './fixtures';
 
 const MONTHS = [
   'January',
@@ -48,7 +57,7 @@ async function staffSession(request: APIRequestContext) {
   return { id: answer.user.id as number, token: answer.token as string };
 }
 
-test('staff post an announcement, see it on the new board above the form, and delete it', async ({
+test('staff post an announcement, see it on a fresh board above the menu, and delete it', async ({
   page,
 }) => {
   await signIn(page, ACCOUNTS.dosen);
@@ -70,8 +79,8 @@ test('staff post an announcement, see it on the new board above the form, and de
   await expect(board.locator('ion-title')).toHaveText('Pengumuman');
   const entry = board.locator('app-notice-entry', { hasText: 'Rapat Koordinasi Dosen' });
   await expect(entry).toContainText('Rapat di ruang sidang pukul 09.00.');
-  await expect(page.locator('ion-nav > page-form-pengumuman')).toHaveCount(1);
-  await expect(page.locator('ion-nav > page-pengumuman')).toHaveCount(2);
+  // The form and the old board have left: back goes to the menu, and nothing can post twice.
+  await expect.poll(() => stackOf(page)).toEqual([...SIGNED_IN_STACK, 'page-pengumuman']);
 
   await entry.locator('.entry-delete').click();
   const confirm = page.locator('ion-alert');
@@ -80,6 +89,10 @@ test('staff post an announcement, see it on the new board above the form, and de
   await expect(page.locator('ion-toast').last()).toContainText('Berhasil Diahpus');
   await expect(entry).toHaveCount(0);
   await expect(board.locator('app-notice-entry').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  expect(await stackOf(page)).toEqual(SIGNED_IN_STACK);
 });
 
 test('staff post a calendar entry with the pickers and see it with its date badge', async ({
@@ -109,6 +122,7 @@ test('staff post a calendar entry with the pickers and see it with its date badg
   });
   const entry = activePage(page).locator('app-notice-entry', { hasText: 'Rapat Senat Akademik' });
   await expect(entry.locator('ion-badge')).toHaveText(day.shown);
+  await expect.poll(() => stackOf(page)).toEqual([...SIGNED_IN_STACK, 'page-jadwal']);
   const range = activePage(page).locator('app-notice-entry', { hasText: 'Ujian Akhir Semester' });
   await expect(range.locator('ion-badge')).toHaveText('11 January 2027 s/d 22 January 2027');
 });

@@ -270,6 +270,16 @@ export function activePage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The screens of the navigation stack, bottom first, by their element names. */
+export function stackOf(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-nav > .ion-page')
+    .evaluateAll((screens) => screens.map((screen) => screen.localName));
+}
+
+/** After a sign-in through the sign-in screen: the first home, the sign-in screen, the menu. */
+export const SIGNED_IN_STACK = ['page-home', 'page-login', 'page-home'];
+
 /** Opens a home-menu tile by its label. */
 export async function openTile(page: Page, label: string): Promise<void> {
   await activePage(page).getByRole('button', { name: label, exact: true }).click();

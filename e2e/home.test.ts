@@ -12,6 +12,22 @@ function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
 }
 
+/** Records every loading overlay or alert that shows from now on, by its element name. */
+async function overlaysShown(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  await page.exposeFunction('__overlayShown', (tag: string) => shown.push(tag));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const overlay = document.querySelector('ion-loading:not(.overlay-hidden), ion-alert');
+      if (overlay)
+        (window as unknown as { __overlayShown: (t: string) => void }).__overlayShown(
+          overlay.localName,
+        );
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  return shown;
+}
+
 test('Keluar asks first, then forgets the sign-in and stays signed out after a restart', async ({
   page,
 }) => {
@@ -62,7 +78,7 @@ test('Keluar asks first, then forgets the sign-in and stays signed out after a r
   expect(signIns).toEqual([]);
 });
 
-test('without a network the home draws the stored menu, opens the stored grades and signs in again quietly when the network returns', async ({
+test('with the server out of reach the home draws the stored menu, opens the stored grades and signs in again quietly when the network returns', async ({
   page,
   context,
 }) => {
@@ -70,7 +86,7 @@ test('without a network the home draws the stored menu, opens the stored grades 
   await openTile(page, 'Nilai');
   await expect(activePage(page).locator('table.grades tbody tr')).toHaveCount(16);
 
-  // No answer at all: every API request is cut off as if the network were gone.
+  // No answer at all: every API request is cut off, while the browser itself is online.
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   const alert = page.locator('ion-alert');
@@ -78,7 +94,7 @@ test('without a network the home draws the stored menu, opens the stored grades 
   await alert.getByRole('button', { name: 'Dismiss' }).click();
   const home = activePage(page);
   await expect(home.locator('.tile')).toHaveCount(8);
-  await expect(home.getByRole('status')).toHaveText('Tidak ada koneksi');
+  await expect(home.getByRole('status')).toHaveText('Server tidak dapat dihubungi');
   await expect(home.locator('.signed-in')).toContainText('2019010001');
 
   await openTile(page, 'Nilai');
@@ -91,23 +107,61 @@ test('without a network the home draws the stored menu, opens the stored grades 
 
   // The network comes back: one sign-in goes out, with no overlay or alert, and the notice goes.
   await page.unroute('**/api/**');
-  const overlays: string[] = [];
-  await page.exposeFunction('__overlayShown', (tag: string) => overlays.push(tag));
-  await page.evaluate(() => {
-    new MutationObserver(() => {
-      const shown = document.querySelector('ion-loading:not(.overlay-hidden), ion-alert');
-      if (shown)
-        (window as unknown as { __overlayShown: (t: string) => void }).__overlayShown(
-          shown.localName,
-        );
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
+  const overlays = await overlaysShown(page);
   const retry = page.waitForResponse('**/api/auth');
   await context.setOffline(true);
   await context.setOffline(false);
   expect((await retry).ok()).toBe(true);
   await expect(activePage(page).locator('.offline-notice')).toHaveCount(0);
   await expect(activePage(page).locator('.tile')).toHaveCount(8);
+  expect(overlays).toEqual([]);
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+});
+
+test('with only the server down the home tries again every 30 seconds and on resume, without a word, until it answers', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page, ACCOUNTS.student);
+  const tries: string[] = [];
+  let serverUp = false;
+  await page.route('**/api/auth', (route) => {
+    tries.push(route.request().url());
+    return serverUp ? route.continue() : route.abort('connectionrefused');
+  });
+  await page.reload();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Komunikasi ke server bermasalah');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(alert).toHaveCount(0);
+  const notice = activePage(page).locator('.offline-notice');
+  await expect(notice).toHaveText('Server tidak dapat dihubungi');
+  expect(tries).toHaveLength(1);
+  const overlays = await overlaysShown(page);
+
+  // Every 30 seconds one quiet try; still refused, the notice stays.
+  await page.clock.fastForward(29_000);
+  await page.waitForTimeout(200);
+  expect(tries).toHaveLength(1);
+  await page.clock.fastForward(1_000);
+  await expect.poll(() => tries.length).toBe(2);
+  await expect(notice).toHaveText('Server tidak dapat dihubungi');
+
+  // Back in front (the tab shown again): another try at once.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => tries.length).toBe(3);
+
+  // The server answers again: the next try brings the fresh menu, and the notice goes.
+  serverUp = true;
+  const answered = page.waitForResponse('**/api/auth');
+  await page.clock.fastForward(30_000);
+  expect((await answered).ok()).toBe(true);
+  await expect(activePage(page).locator('.offline-notice')).toHaveCount(0);
+  await expect(activePage(page).locator('.tile')).toHaveCount(8);
+  expect(tries).toHaveLength(4);
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(200);
+  expect(tries).toHaveLength(4);
   expect(overlays).toEqual([]);
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
 });

@@ -210,6 +210,12 @@ test('"Pilih Foto" opens the library picker and the upload sends the file transf
     'src',
     /\/toravik\/img\/photos\/2019010001-[0-9a-f]+\.jpg$/,
   );
+  // A fresh status screen on the menu: the back key goes to the menu, then leaves the app.
+  await expect(navPages(page)).toHaveCount(2);
+  await device.pressBack();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  await expect(navPages(page)).toHaveCount(1);
+  expect(device.callsOf('App', 'exitApp')).toEqual([]);
 });
 
 test('a picture the upload script refuses shows its reason, and stays picked', async ({
@@ -334,12 +340,17 @@ async function picture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Bu
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-test('without a network the phone starts on the stored menu and signs in again when the Network plugin reports a connection', async ({
+test('without a network the phone starts on the stored menu, tries again on resume, and signs in again when the Network plugin reports a connection', async ({
   page,
   device,
   baseURL,
 }) => {
   await signedInBefore(device, baseURL!, ACCOUNTS.student);
+  let connected = false;
+  device.answer('Network', 'getStatus', () => ({
+    connected,
+    connectionType: connected ? 'wifi' : 'none',
+  }));
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   const alert = page.locator('ion-alert');
@@ -349,6 +360,14 @@ test('without a network the phone starts on the stored menu and signs in again w
   await expect(home.locator('.tile')).toHaveCount(8);
   await expect(home.locator('.offline-notice')).toHaveText('Tidak ada koneksi');
   await expect.poll(() => device.listenerCount('Network', 'networkStatusChange')).toBe(1);
+
+  // The connection is back, the server not yet: the app back in front tries once, quietly.
+  connected = true;
+  const tried = signInBodies(page);
+  await expect.poll(() => device.listenerCount('App', 'resume')).toBe(1);
+  await device.emit('App', 'resume', {});
+  await expect.poll(() => tried.length).toBe(1);
+  await expect(home.locator('.offline-notice')).toHaveText('Server tidak dapat dihubungi');
 
   await page.unroute('**/api/**');
   const bodies = signInBodies(page);

@@ -125,7 +125,8 @@ test('a double click on the board form sends one entry and opens one board', asy
   await expect(activePage(page).locator('app-notice-entry').first()).toBeVisible();
   await settle(page);
   expect(uploads()).toBe(1);
-  await expect(page.locator('ion-nav > page-pengumuman')).toHaveCount(2);
+  await expect(page.locator('ion-nav > page-form-pengumuman')).toHaveCount(0);
+  await expect(page.locator('ion-nav > page-pengumuman')).toHaveCount(1);
 });
 
 test('a study plan answer that arrives after the screen was left moves nothing', async ({
@@ -284,10 +285,10 @@ test('a double tap on "Upload Foto" uploads once and opens one status screen', a
       item.click();
       item.click();
     });
-  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(2);
+  await expect(page.locator('ion-nav > page-uploadfoto')).toHaveCount(0);
   await settle(page);
   expect(uploads()).toBe(1);
-  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(2);
+  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(1);
 });
 
 test('a photo answer that arrives after the screen was left opens no status screen', async ({

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  SIGNED_IN_STACK,
+  activePage,
+  expect,
+  openTile,
+  signIn,
+  stackOf,
+  test,
+} from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 
 /** A picture drawn in the page and encoded by the browser, as `type`. */
@@ -32,7 +41,9 @@ async function choose(page: Page, file: { name: string; mimeType: string; buffer
   await expect(activePage(page).locator('.preview')).toBeVisible();
 }
 
-test('a student uploads a JPEG and the fresh status screen shows it', async ({ page }) => {
+test('a student uploads a JPEG and a fresh status screen above the menu shows it', async ({
+  page,
+}) => {
   await openUploadScreen(page);
   const screen = activePage(page);
   await expect(screen.locator('.profile h2')).toHaveText(ACCOUNTS.student.username);
@@ -48,17 +59,17 @@ test('a student uploads a JPEG and the fresh status screen shows it', async ({ p
 
   const status = activePage(page);
   await expect(status.locator('ion-title')).toHaveText('Status Mahasiswa');
-  await expect(page.locator('ion-nav > page-statusmahasiswa')).toHaveCount(2);
+  await expect.poll(() => stackOf(page)).toEqual([...SIGNED_IN_STACK, 'page-statusmahasiswa']);
   const photo = status.locator('.profile img');
   await expect(photo).toHaveAttribute('src', /\/toravik\/img\/photos\/2019010001-[0-9a-f]+\.jpg$/);
   const shown = await page.request.get((await photo.getAttribute('src'))!);
   expect(shown.headers()['content-type']).toBe('image/jpeg');
   expect((await shown.body()).equals(jpeg)).toBe(true);
 
-  // Back on the upload screen the picture is still picked.
+  // Back goes to the menu: no upload screen is left with the picture ready to send again.
   await page.goBack();
-  await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
-  await expect(activePage(page).locator('.preview')).toBeVisible();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  expect(await stackOf(page)).toEqual(SIGNED_IN_STACK);
 });
 
 test('a picture that is not a JPEG is refused with the reason and stays picked', async ({

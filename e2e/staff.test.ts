@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, pullToRefresh, signIn, test } from './fixtures';
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
 
 const ANSWER = 'KRS kamu sudah saya periksa, silakan lanjutkan.';
 
@@ -69,7 +69,7 @@ test("staff answers a student's message, marks it read, and the student sees the
   await expect(seen.last()).toHaveClass(/boxpenerima/);
 });
 
-test('staff accepts a plan: the detail reloads without "TERIMA", the list keeps its mark until a pull', async ({
+test('staff accepts a plan: the detail reloads without "TERIMA", and back on the list the row shows it', async ({
   page,
 }) => {
   await signIn(page, ACCOUNTS.dosen);
@@ -99,12 +99,21 @@ test('staff accepts a plan: the detail reloads without "TERIMA", the list keeps 
   await expect(detail.getByRole('button', { name: 'KIRIM PESAN' })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
+  const reloaded = page.waitForResponse((r) => r.url().includes('/api/admin/mahasiswa/get?'));
   await page.goBack();
   await expect(page.locator('page-admin-mahasiswa-detail')).toHaveCount(0);
-  await expect(mark).toHaveAttribute('name', 'thumbs-down');
-  const reloaded = page.waitForResponse((r) => r.url().includes('/api/admin/mahasiswa/get?'));
-  await pullToRefresh(page);
   await reloaded;
+  await expect(mark).toHaveAttribute('name', 'thumbs-up');
+
+  // A detail opened and left without a change costs no reload.
+  const lists: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/admin/mahasiswa/get?') && lists.push(r.url()));
+  await andi.click();
+  await expect(activePage(page).locator('.name')).toHaveText('Andi Pratama Putra');
+  await page.goBack();
+  await expect(page.locator('page-admin-mahasiswa-detail')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(lists).toEqual([]);
   await expect(mark).toHaveAttribute('name', 'thumbs-up');
 });
 
@@ -113,6 +122,7 @@ test('deleting a plan reopens it for the student', async ({ page }) => {
   await openTile(page, 'Data KRS');
   await search(page, '010002');
   await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first().locator('.start')).toHaveAttribute('name', 'thumbs-up');
   await rows(page).first().click();
   const detail = activePage(page);
   await expect(detail.locator('table.krs tbody tr')).toHaveCount(4);
@@ -123,6 +133,11 @@ test('deleting a plan reopens it for the student', async ({ page }) => {
   await expect(detail.locator('table.krs tbody tr')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: 'TERIMA' })).toBeVisible();
   await expect(detail.locator('.logs ion-badge').last()).toHaveText('Dihapus');
+
+  // The searched list below follows: the deleted plan is no longer valid.
+  await page.goBack();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first().locator('.start')).toHaveAttribute('name', 'thumbs-down');
 
   await signInAs(page, ACCOUNTS.student2);
   await openTile(page, 'Status Mahasiswa');

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  SIGNED_IN_STACK,
+  activePage,
+  expect,
+  openTile,
+  signIn,
+  stackOf,
+  test,
+} from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 
 /** Semester 5 offers the courses of the odd curriculum semesters 1, 3, 5 and 7. */
@@ -82,7 +91,7 @@ test('the status screen shows the profile and the current plan; its links open t
   await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
 });
 
-test('a student composes his plan and uploads it; it lands on the server and shows as the only screen', async ({
+test('a student composes his plan and uploads it; it lands on the server and a fresh plan stands on the menu', async ({
   page,
 }) => {
   const uploads: string[] = [];
@@ -119,7 +128,8 @@ test('a student composes his plan and uploads it; it lands on the server and sho
 
   await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
   expect(uploads).toEqual(['{"kelas":"B2","data":{"9":true,"17":false,"22":true}}']);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // The menu under a fresh plan screen: the one that sent is gone.
+  await expect.poll(() => stackOf(page)).toEqual([...SIGNED_IN_STACK, 'page-rencanastudi']);
   const fresh = activePage(page);
   await expect(fresh.locator('table.krs tbody tr')).toHaveText([
     /TIF301\s*Basis Data\s*3/,
@@ -129,11 +139,38 @@ test('a student composes his plan and uploads it; it lands on the server and sho
   await expect(fresh.locator('.total ion-badge')).toHaveText('0');
   await expect(fresh.getByRole('button', { name: 'Upload KRS' })).toHaveCount(0);
   await expect(fresh.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
-  await expect(fresh.locator('ion-back-button')).toBeHidden();
 
   const stored = await planOnServer(page);
   expect(stored.krs.map((k) => k.kode_mk)).toEqual(['TIF301', 'TIF552']);
   expect(stored.logs).toBe(2);
+
+  await back(page);
+  expect(await stackOf(page)).toEqual(SIGNED_IN_STACK);
+  await expect(activePage(page).locator('.signed-in')).toContainText('2019010001');
+});
+
+test('a plan uploaded from the status screen leaves the menu under the fresh plan', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Status Mahasiswa');
+  await activePage(page).locator('.links ion-item', { hasText: 'Rencana Studi' }).click();
+  const plan = activePage(page);
+  await expect(plan.locator('ion-title')).toHaveText('Rencana Studi');
+  await plan.locator('ion-item.course', { hasText: 'Basis Data' }).locator('ion-checkbox').click();
+  await plan.locator('ion-select.kelas').click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'A1' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await plan.getByRole('button', { name: 'Upload KRS' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
+
+  await expect.poll(() => stackOf(page)).toEqual([...SIGNED_IN_STACK, 'page-rencanastudi']);
+  await expect(activePage(page).locator('table.krs tbody tr')).toHaveText([/TIF301\s*Basis Data/]);
+  // The browser's back, as the phone's back key, returns to the menu.
+  await page.goBack();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  expect(await stackOf(page)).toEqual(SIGNED_IN_STACK);
 });
 
 test('an accepted plan shows its history without the form', async ({ page }) => {

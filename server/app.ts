@@ -146,7 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
  * and the merged chunks' `chunk-Ab_d-123.js`.
  */
 export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
+  // A precompressed copy is cached as the file it stands for.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   return /-[A-Z0-9]{8}\.(js|css|woff2?|png|svg)$/.test(name) || /^chunk-[\w-]{8}\.js$/.test(name)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';

@@ -107,13 +107,18 @@ describe('static serving of the built app', () => {
     expect(cacheControlFor(file)).toBe(expected);
   });
 
-  it('sends the cache header with the file', async () => {
-    const app = await serve(builtApp());
-    const hashed = await app.inject({ url: '/main-AB12CD34.js' });
-    const index = await app.inject({ url: '/' });
-    expect([hashed.headers['cache-control'], index.headers['cache-control']]).toEqual([
-      'public, max-age=31536000, immutable',
-      'no-cache',
-    ]);
-  });
+  it.each([undefined, 'br', 'gzip'])(
+    'sends the cache header with the file, encoding %s',
+    async (encoding) => {
+      const app = await serve(builtApp());
+      const headers = encoding ? { 'accept-encoding': encoding } : {};
+      const hashed = await app.inject({ url: '/main-AB12CD34.js', headers });
+      const index = await app.inject({ url: '/', headers });
+      expect(hashed.headers['content-encoding']).toBe(encoding);
+      expect([hashed.headers['cache-control'], index.headers['cache-control']]).toEqual([
+        'public, max-age=31536000, immutable',
+        'no-cache',
+      ]);
+    },
+  );
 });

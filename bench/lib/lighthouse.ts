@@ -75,6 +75,11 @@ export async function lighthouseRuns(
     const tbt: number[] = [];
     for (let run = 0; run < runs; run++) {
       await clearForColdStart();
+      if (browser && target.signIn === 'reload') {
+        const page = await browser.contexts()[0].newPage();
+        await assertWorkerControls(page, target.url);
+        await page.close();
+      }
       const result = await lighthouse(target.url, {
         port: chrome.port,
         output: 'json',
@@ -108,20 +113,35 @@ export async function lighthouseRuns(
 export async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.reload();
   await page.locator('page-home .tile').first().waitFor({ timeout: 30_000 });
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
-      const wanted: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
-      const cached = new Set<string>();
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) {
-          cached.add(new URL(request.url).pathname);
-        }
+  // Polled from here: `waitForFunction` takes an async check's promise as a truthy answer and
+  // returns at once, before the worker (registered seconds after the start) is even there.
+  const deadline = Date.now() + 60_000;
+  while (!(await holdsOfflineCopy(page))) {
+    if (Date.now() > deadline) throw new Error('The service worker never held the whole app');
+    await page.waitForTimeout(500);
+  }
+}
+
+/** Whether a worker controls the page and its caches hold every file of the worker's manifest. */
+function holdsOfflineCopy(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker?.controller) return false;
+    const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+    const wanted: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+    const cached = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        cached.add(new URL(request.url).pathname);
       }
-      return wanted.every((url) => cached.has(url));
-    },
-    undefined,
-    { polling: 500, timeout: 60_000 },
-  );
+    }
+    return wanted.every((url) => cached.has(url));
+  });
+}
+
+/** Fails a reload run that would be measured without the worker answering the page. */
+async function assertWorkerControls(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+  if (!controlled)
+    throw new Error(`No service worker controls ${url}: the run would not be a return visit`);
 }

@@ -17,10 +17,14 @@ class HomeScreen {}
 class BoardScreen {}
 class FormScreen {}
 class PlanScreen {}
+class LoginScreen {}
 
 /** `ion-nav` as far as the app uses it: screens with their host elements, in stack order. */
 class FakeStack implements NavStack {
   readonly screens: { component: Type<unknown>; element: HTMLElement; params?: object }[] = [];
+
+  /** Told after every change of the stack, as the root view is by `ionNavDidChange`. */
+  changed: () => void = () => undefined;
 
   constructor(root: Type<unknown>) {
     this.add(root);
@@ -50,17 +54,20 @@ class FakeStack implements NavStack {
     const transition = this.holdTransition;
     this.holdTransition = undefined;
     await transition;
+    this.changed();
     return true;
   }
 
   async pop(): Promise<boolean> {
     this.screens.pop();
+    this.changed();
     return true;
   }
 
   async setRoot(component: unknown): Promise<boolean> {
     this.screens.splice(0);
     this.add(component as Type<unknown>);
+    this.changed();
     return true;
   }
 
@@ -74,6 +81,16 @@ class FakeStack implements NavStack {
 
   async getLength(): Promise<number> {
     return this.screens.length;
+  }
+
+  async getByIndex(index: number) {
+    return this.screens[index] as unknown as Awaited<ReturnType<HTMLIonNavElement['getByIndex']>>;
+  }
+
+  async removeIndex(start: number, count = 1): Promise<boolean> {
+    this.screens.splice(start, count);
+    this.changed();
+    return true;
   }
 }
 
@@ -146,6 +163,7 @@ function setup(
         FormPengumumanPage: FormScreen,
         RencanastudiPage: PlanScreen,
         HomePage: HomeScreen,
+        LoginPage: LoginScreen,
       };
       return Promise.resolve(known[page] ?? class {});
     },
@@ -171,6 +189,7 @@ function setup(
   });
   const nav = TestBed.inject(NavService);
   const stack = new FakeStack(HomeScreen);
+  stack.changed = () => void nav.afterNavChange();
   const window = fakeWindow(options.stale, options.historyCut);
   const controller = options.servedByWorker ? {} : null;
   nav.attach(stack, { ...window.win, navigator: { serviceWorker: { controller } } } as NavWindow);
@@ -304,6 +323,85 @@ describe('NavService', () => {
     await s.nav.push('PengumumanPage');
     await s.nav.setRoot('RencanastudiPage');
     expect(s.stack.kinds).toEqual([PlanScreen]);
+  });
+
+  describe('a fresh screen above the menu', () => {
+    it.each([
+      {
+        case: 'a form over its board',
+        before: ['PengumumanPage', 'FormPengumumanPage'],
+        fresh: 'PengumumanPage',
+        after: [HomeScreen, BoardScreen],
+      },
+      {
+        case: 'the plan screen over the menu',
+        before: ['RencanastudiPage'],
+        fresh: 'RencanastudiPage',
+        after: [HomeScreen, PlanScreen],
+      },
+      {
+        case: 'the menu of a first sign-in, over the sign-in screen and the first home',
+        before: ['LoginPage', 'HomePage', 'PengumumanPage', 'FormPengumumanPage'],
+        fresh: 'PengumumanPage',
+        after: [HomeScreen, LoginScreen, HomeScreen, BoardScreen],
+      },
+    ] satisfies { case: string; before: PageName[]; fresh: PageName; after: unknown[] }[])(
+      'keeps the menu and what lies under it, for $case',
+      async ({ before, fresh, after }) => {
+        const s = setup();
+        for (const page of before) await s.nav.push(page);
+        const old = s.stack.screens.at(-1);
+        expect(await s.nav.freshAboveMenu(fresh)).toBe(true);
+        await flush(20);
+        expect(s.stack.kinds).toEqual(after);
+        expect(s.stack.screens.at(-1)).not.toBe(old);
+        // One history entry per screen above the root, as if the user had pushed them.
+        expect(s.entries).toEqual(after.slice(1).map((_, i) => i + 1));
+        await s.browserBack();
+        expect(s.stack.kinds).toEqual(after.slice(0, -1));
+      },
+    );
+
+    it('leaves the stack as it was when the fresh screen cannot be fetched', async () => {
+      const s = setup({
+        code: {
+          JadwalPage: () =>
+            Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        },
+      });
+      await s.nav.push('PengumumanPage');
+      await s.nav.push('FormPengumumanPage');
+      expect(await s.nav.freshAboveMenu('JadwalPage')).toBe(false);
+      await flush(20);
+      expect(s.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
+      expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen, FormScreen]);
+      expect(s.entries).toEqual([1, 2]);
+      expect(s.nav.pending()).toBeNull();
+    });
+
+    it.each([
+      { name: 'the phone', native: true },
+      { name: 'the browser', native: false },
+    ])(
+      'on $name, a back press while the fresh screen moves in returns to the menu',
+      async ({ native }) => {
+        const s = setup({ native });
+        await s.nav.push('PengumumanPage');
+        await s.nav.push('FormPengumumanPage');
+        const release = s.stack.holdNextPush();
+        const fresh = s.nav.freshAboveMenu('PengumumanPage');
+        await flush(20);
+        expect(s.nav.pending()).toEqual({ page: 'PengumumanPage' });
+        const pressed = native ? s.backKey() : s.browserBack();
+        release();
+        expect(await fresh).toBe(true);
+        await pressed;
+        await flush(40);
+        expect(s.stack.kinds).toEqual([HomeScreen]);
+        expect(s.entries).toEqual([]);
+        expect(s.exits).toEqual([]);
+      },
+    );
   });
 
   describe.each([

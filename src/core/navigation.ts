@@ -12,7 +12,14 @@ import { IonicLoadings } from './ionic-loadings';
 /** The part of the `ion-nav` element the app uses. */
 export type NavStack = Pick<
   HTMLIonNavElement,
-  'push' | 'pop' | 'setRoot' | 'getActive' | 'canGoBack' | 'getLength'
+  | 'push'
+  | 'pop'
+  | 'setRoot'
+  | 'getActive'
+  | 'canGoBack'
+  | 'getLength'
+  | 'getByIndex'
+  | 'removeIndex'
 >;
 
 /** True inside the Android or iOS shell, where the back key comes from the phone. */
@@ -70,7 +77,9 @@ export async function dispatchBackPress(doc: Document = document): Promise<void>
 
 /**
  * The one navigation stack. Screens push and set root through here and never pop themselves;
- * the back control, the phone's back key and the browser's back pop the top screen.
+ * the back control, the phone's back key and the browser's back pop the top screen. A screen
+ * whose work is done (`freshAboveMenu`) is replaced, with the screens under it down to the
+ * menu, by a fresh one.
  *
  * A back press goes through Ionic's back-button priorities: an open alert, select, picker,
  * action sheet or popover closes first and nothing else happens (an alert on its way up
@@ -179,26 +188,9 @@ export class NavService {
    * and the next tap fetches it again. Resolves true when the screen was pushed.
    */
   push(page: PageName, params?: NavParams): Promise<boolean> {
-    if (this.pending() !== null) return Promise.resolve(false);
-    this.pending.set({ page });
-    const early = this.ready ? this.addEntry() : undefined;
-    const pushed = this.attached
-      .then(async () => {
-        const entry = early === undefined ? this.addEntry() : early;
-        const shown = await this.open(page, (stack, component) =>
-          stack.push(component, params ? { ...params } : undefined).then(() => undefined),
-        );
-        // Unless a back press already took it, the entry of a screen that never came goes.
-        if (!shown && entry !== null && this.depth >= entry) this.rewindHistory(1);
-        return shown;
-      })
-      .finally(() => {
-        this.pending.set(null);
-        if (this.inFlight === pushed) this.inFlight = null;
-      });
-    this.idle = pushed;
-    this.inFlight = pushed;
-    return pushed;
+    return this.pushWith(page, (stack, component) =>
+      stack.push(component, params ? { ...params } : undefined).then(() => undefined),
+    );
   }
 
   /**
@@ -209,6 +201,29 @@ export class NavService {
   async pushNext(page: PageName, params?: NavParams): Promise<boolean> {
     await this.idle;
     return this.push(page, params);
+  }
+
+  /**
+   * After an action that finished a screen's work (a plan or a photo sent, a board entry
+   * posted): a fresh instance of `page` moves in as a push does, and every screen between it
+   * and the menu (the topmost home screen) leaves unseen beneath it. Back then returns to the
+   * menu, and no form that already sent is left to send again. Waits for the push under way,
+   * as `pushNext` does; when `page` cannot come, the stack stays as it was. (The history
+   * follows the shorter stack through `afterNavChange`, as after every change.)
+   */
+  async freshAboveMenu(page: PageName): Promise<boolean> {
+    await this.idle;
+    return this.pushWith(page, async (stack, component) => {
+      await stack.push(component);
+      const menu = await this.menuIndex(stack);
+      const between = (await stack.getLength()) - 2 - menu;
+      // The fresh screen is in: a failed removal leaves more to go back through, nothing worse.
+      if (between > 0) {
+        await stack.removeIndex(menu + 1, between).catch((error: unknown) => {
+          this.logger.error(`the screens below ${page} stayed: ${String(error)}`);
+        });
+      }
+    });
   }
 
   /** Empties the stack and makes a fresh instance of `page` its only screen. */
@@ -249,6 +264,40 @@ export class NavService {
     if (this.native || !this.stack) return;
     const above = (await this.stack.getLength()) - 1;
     if (above < this.depth) this.rewindHistory(this.depth - above);
+  }
+
+  /** Where the topmost home screen stands; the root when none does. */
+  private async menuIndex(stack: NavStack): Promise<number> {
+    const home = await this.load('HomePage');
+    for (let index = (await stack.getLength()) - 1; index > 0; index--) {
+      if ((await stack.getByIndex(index))?.component === home) return index;
+    }
+    return 0;
+  }
+
+  /** A push (one tap, one action) whose screen `show` puts on the stack. */
+  private pushWith(
+    page: PageName,
+    show: (stack: NavStack, component: Type<unknown>) => Promise<void>,
+  ): Promise<boolean> {
+    if (this.pending() !== null) return Promise.resolve(false);
+    this.pending.set({ page });
+    const early = this.ready ? this.addEntry() : undefined;
+    const pushed = this.attached
+      .then(async () => {
+        const entry = early === undefined ? this.addEntry() : early;
+        const shown = await this.open(page, show);
+        // Unless a back press already took it, the entry of a screen that never came goes.
+        if (!shown && entry !== null && this.depth >= entry) this.rewindHistory(1);
+        return shown;
+      })
+      .finally(() => {
+        this.pending.set(null);
+        if (this.inFlight === pushed) this.inFlight = null;
+      });
+    this.idle = pushed;
+    this.inFlight = pushed;
+    return pushed;
   }
 
   private async open(

@@ -2,11 +2,26 @@ import { Injectable } from '@angular/core';
 import { isNativePlatform } from './native';
 
 /**
- * Tells when the phone's connection comes back: the browser's `online` event on the web, the
- * Network plugin's status changes in the native app (its code loads only there).
+ * Tells whether the phone has a connection, and when it comes back: the browser's `online`
+ * event on the web, the Network plugin's status changes in the native app (its code loads only
+ * there).
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatus {
+  /**
+   * Whether the phone has a connection now (the browser's `navigator.onLine` on the web). When
+   * the plugin cannot tell, it counts as connected.
+   */
+  async connected(): Promise<boolean> {
+    if (!isNativePlatform()) return navigator.onLine;
+    try {
+      const { Network } = await import('@capacitor/network');
+      return (await Network.getStatus()).connected;
+    } catch {
+      return true;
+    }
+  }
+
   /** Calls `listener` each time the connection returns; the result stops the listening. */
   onReconnect(listener: () => void): () => void {
     if (!isNativePlatform()) {

@@ -7,6 +7,7 @@ import { NavParams, PageName } from '../core/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
 import { LocalStore, StoreKey } from '../platform/local-store';
 import { NetworkStatus } from '../platform/network';
+import { AppResume } from '../platform/app-resume';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
@@ -172,6 +173,14 @@ export class FakeNav {
     return true;
   }
 
+  /** Screens that replaced everything above the menu. */
+  readonly freshScreens: PageName[] = [];
+
+  async freshAboveMenu(page: PageName): Promise<boolean> {
+    this.freshScreens.push(page);
+    return true;
+  }
+
   isLeaving(): boolean {
     return false;
   }
@@ -236,6 +245,12 @@ export class FakePlatformReady {
 
 export class FakeNetwork {
   private readonly listeners = new Set<() => void>();
+  /** What `connected` says: whether the phone has a connection. */
+  online = true;
+
+  async connected(): Promise<boolean> {
+    return this.online;
+  }
 
   onReconnect(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -244,6 +259,25 @@ export class FakeNetwork {
 
   /** The connection comes back. */
   reconnect(): void {
+    this.online = true;
+    for (const listener of this.listeners) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeAppResume {
+  private readonly listeners = new Set<() => void>();
+
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The app comes back to the front. */
+  resume(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -261,6 +295,7 @@ export interface Fakes {
   splash: FakeSplash;
   platform: FakePlatformReady;
   network: FakeNetwork;
+  resume: FakeAppResume;
 }
 
 /** Fakes for every platform facility and the navigation, with a testing HTTP backend. */
@@ -277,6 +312,7 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
     splash: new FakeSplash(),
     platform: new FakePlatformReady(),
     network: new FakeNetwork(),
+    resume: new FakeAppResume(),
   };
   return {
     fakes,
@@ -291,6 +327,7 @@ export function provideFakes(initialStore: Partial<Record<StoreKey, string>> = {
       { provide: SplashService, useValue: fakes.splash },
       { provide: PlatformReady, useValue: fakes.platform },
       { provide: NetworkStatus, useValue: fakes.network },
+      { provide: AppResume, useValue: fakes.resume },
       // The testing backend answers when a test says; drawing long lists in jsdom can take
       // longer than the real limit, which has tests of its own.
       { provide: REQUEST_TIME_LIMIT, useValue: UNLIMITED },

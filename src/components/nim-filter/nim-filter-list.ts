@@ -48,6 +48,15 @@ export class NimFilterList<T extends { nim: string }> {
     );
   }
 
+  /**
+   * A fresh answer for a list that changed elsewhere: loaded as `load` does, and a list already
+   * filtered is filtered again over it, so that no row keeps its old state.
+   */
+  reload(answer: unknown): void {
+    this.load(answer);
+    if (this.filtered()) this.setFilteredItems();
+  }
+
   /** The search bar's input event with its text (typing, deleting or the clear control). */
   searchInput(text: string): void {
     this.searchTerm.set(text);

@@ -127,7 +127,7 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
     const outcome = await this.setup.upload({ ...this.dataupload });
     if (!outcome.ok || !this.present()) return;
     void this.dialogs.toast('Berhasil Ditambahkan');
-    await this.nav.pushNext(this.setup.boardPage);
+    await this.nav.freshAboveMenu(this.setup.boardPage);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { LocalStore } from '../../platform/local-store';
+import { NetworkStatus } from '../../platform/network';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Notifications } from '../../providers/notifications';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
@@ -10,8 +11,11 @@ import { SignInStore } from '../../providers/sign-in-store';
 export type AutoSignIn =
   /** The server answered; an accepted answer has been kept. The menu follows it. */
   | { readonly kind: 'answer'; readonly answer: UserData; readonly accepted: boolean }
-  /** No answer at all: no network, a refused connection or the time limit. */
-  | { readonly kind: 'unreachable' }
+  /**
+   * No answer at all: no network, a refused connection or the time limit. `networkUp` tells
+   * whether the phone had a connection, so that only the server was out of reach.
+   */
+  | { readonly kind: 'unreachable'; readonly networkUp: boolean }
   /** An answer that could not be used (a bad status, no JSON): nothing changes. */
   | { readonly kind: 'failed' };
 
@@ -25,6 +29,7 @@ export class HomeSignIn {
     private readonly auth: AuthServiceProvider,
     private readonly signIn: SignInStore,
     private readonly store: LocalStore,
+    private readonly network: NetworkStatus,
     private readonly notices: Notifications,
   ) {}
 
@@ -47,7 +52,10 @@ export class HomeSignIn {
   /** Signs in with `credentials`; `quiet` shows no overlay and no failure alert. */
   async signInAgain(credentials: SignInBody, quiet = false): Promise<AutoSignIn> {
     const outcome = await this.auth.postData(credentials, { quiet });
-    if (!outcome.ok) return { kind: outcome.answered ? 'failed' : 'unreachable' };
+    if (!outcome.ok) {
+      if (outcome.answered) return { kind: 'failed' };
+      return { kind: 'unreachable', networkUp: await this.network.connected() };
+    }
     const accepted = isAccepted(outcome.value);
     if (accepted) await this.signIn.keep(outcome.value);
     return { kind: 'answer', answer: outcome.value, accepted };

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { HomePage } from './home';
 import { STAFF_MENU, STUDENT_MENU, menuFor } from './home-menu';
+import { RETRY_EVERY_MS } from './home-retry';
 
 describe('home menu choice', () => {
   it.each([
@@ -177,17 +178,40 @@ describe('HomePage sign-out, offline start and return of the network', () => {
   });
 
   it.each([
-    { name: 'student record', record: STUDENT, tiles: STUDENT_MENU, who: ['Andi', '2019010001'] },
-    { name: 'staff record', record: STAFF, tiles: STAFF_MENU, who: ['Bu Sari', 'dosen01'] },
+    {
+      name: 'student record, no network',
+      record: STUDENT,
+      online: false,
+      tiles: STUDENT_MENU,
+      who: ['Andi', '2019010001'],
+      notice: 'Tidak ada koneksi',
+    },
+    {
+      name: 'staff record, no network',
+      record: STAFF,
+      online: false,
+      tiles: STAFF_MENU,
+      who: ['Bu Sari', 'dosen01'],
+      notice: 'Tidak ada koneksi',
+    },
+    {
+      name: 'student record, the network up and the server not',
+      record: STUDENT,
+      online: true,
+      tiles: STUDENT_MENU,
+      who: ['Andi', '2019010001'],
+      notice: 'Server tidak dapat dihubungi',
+    },
   ])(
     'without any answer draws the menu of the stored $name and the notice',
-    async ({ record, tiles, who }) => {
+    async ({ record, online, tiles, who, notice }) => {
       const { fakes, http, view } = await start({ userData: record });
+      fakes.network.online = online;
       signInRequest(http).error(new ProgressEvent('error'));
       expect(await view()).toEqual({
         tiles: tiles.map((t) => t.label),
         who,
-        notice: ['Tidak ada koneksi'],
+        notice: [notice],
         signOut: 1,
       });
       expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
@@ -210,18 +234,21 @@ describe('HomePage sign-out, offline start and return of the network', () => {
   it('signs in and registers the device again quietly when the network returns, and the notice goes', async () => {
     const { fakes, http, view } = await start({ userData: STUDENT, id_android: 'push-id' });
     const device = () => http.expectOne((r) => r.url.includes('/api/android/set/15/push-id'));
+    fakes.network.online = false;
     signInRequest(http).error(new ProgressEvent('error'));
     device().error(new ProgressEvent('error'));
     await view();
     const shownBefore = fakes.dialogs.events.length;
     expect(fakes.dialogs.alerts).toHaveLength(2);
 
-    // Still no answer: the notice stays, and nothing new is shown.
+    expect((await view()).notice).toEqual(['Tidak ada koneksi']);
+
+    // Still no answer with the network back: the notice says the server is out of reach.
     fakes.network.reconnect();
     await flush(20);
     signInRequest(http).error(new ProgressEvent('error'));
     device().error(new ProgressEvent('error'));
-    expect((await view()).notice).toEqual(['Tidak ada koneksi']);
+    expect((await view()).notice).toEqual(['Server tidak dapat dihubungi']);
 
     fakes.network.reconnect();
     await flush(20);
@@ -267,11 +294,57 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     expect((await view()).tiles).toEqual(STAFF_MENU.map((t) => t.label));
   });
 
-  it('stops listening to the network when the screen is gone', async () => {
-    const { fakes, fixture } = await start({ userData: STUDENT });
-    expect(fakes.network.listening).toBe(1);
-    fixture.destroy();
-    expect(fakes.network.listening).toBe(0);
+  it('tries again quietly every 30 seconds and on resume while the server gives no answer, one try at a time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fakes, http, view } = await start({ userData: STUDENT });
+      signInRequest(http).error(new ProgressEvent('error'));
+      expect((await view()).notice).toEqual(['Server tidak dapat dihubungi']);
+      const shownBefore = fakes.dialogs.events.length;
+
+      await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS - 1);
+      http.expectNone(() => true);
+      await vi.advanceTimersByTimeAsync(1);
+      signInRequest(http).error(new ProgressEvent('error'));
+      expect((await view()).notice).toEqual(['Server tidak dapat dihubungi']);
+
+      fakes.resume.resume();
+      await flush(20);
+      const retry = signInRequest(http);
+      // A try still under way: the timer and another resume send nothing more.
+      await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS);
+      fakes.resume.resume();
+      await flush(20);
+      http.expectNone((r) => r.url.endsWith('/api/auth'));
+      retry.flush(STUDENT);
+      expect(await view()).toMatchObject({ notice: [], tiles: STUDENT_MENU.map((t) => t.label) });
+      expect(fakes.dialogs.events.slice(shownBefore)).toEqual([]);
+
+      // Answered: no more tries.
+      await vi.advanceTimersByTimeAsync(3 * RETRY_EVERY_MS);
+      fakes.resume.resume();
+      fakes.network.reconnect();
+      await flush(20);
+      http.expectNone(() => true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops listening and trying when the screen is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fakes, fixture, http } = await start({ userData: STUDENT });
+      signInRequest(http).error(new ProgressEvent('error'));
+      await flush(20);
+      expect([fakes.network.listening, fakes.resume.listening]).toEqual([1, 1]);
+      fixture.destroy();
+      expect([fakes.network.listening, fakes.resume.listening]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(2 * RETRY_EVERY_MS);
+      http.expectNone(() => true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../core/navigation';
@@ -9,7 +9,6 @@ import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
 import type { RefreshControl } from '../../components/refresher-content/refresher-content';
 import { RefresherContent } from '../../components/refresher-content/refresher-content';
-import { NetworkStatus } from '../../platform/network';
 import { StatusBarService } from '../../platform/status-bar';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
@@ -18,11 +17,13 @@ import { NoticeCounts } from '../../providers/notice-counts';
 import { Notifications } from '../../providers/notifications';
 import { MENU_TARGETS, MenuTile, TILE_NOTICES, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
+import { SignInRetries } from './home-retry';
 import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
 
 /**
  * The root screen: signs in again with the stored credentials and shows the role's menu. When
- * the server cannot be reached it shows the stored record's menu until the network is back.
+ * the server cannot be reached it shows the stored record's menu, and tries again quietly until
+ * the server answers (`SignInRetries`).
  */
 @Component({
   selector: 'page-home',
@@ -39,6 +40,11 @@ export class HomePage {
   idAndroid: string | null = null;
   /** The automatic sign-in got no answer at all; cleared by the next answer. */
   readonly offline = signal(false);
+  /** With `offline`: the phone had a connection, so only the server was out of reach. */
+  readonly serverDown = signal(false);
+  protected readonly offlineNotice = computed(() =>
+    this.serverDown() ? 'Server tidak dapat dihubungi' : 'Tidak ada koneksi',
+  );
 
   /** While offline without an answer, the stored record stands in for it. */
   private readonly offlineRecord = signal<UserData | null>(null);
@@ -58,6 +64,7 @@ export class HomePage {
    */
   protected readonly pullToRefresh = signal(false);
   private readonly present = screenPresence();
+  private readonly retries = new SignInRetries(() => this.retryQuietly());
   /** Whether the staff list's code was asked for ahead (once a screen). */
   private staffListFetched = false;
 
@@ -69,11 +76,8 @@ export class HomePage {
     private readonly notices: Notifications,
     private readonly noticeCounts: NoticeCounts,
     statusBar: StatusBarService,
-    network: NetworkStatus,
-    destroyRef: DestroyRef,
   ) {
     statusBar.setColor('#488aff');
-    destroyRef.onDestroy(network.onReconnect(() => this.reconnected()));
     void this.checkLoginUser();
   }
 
@@ -99,17 +103,20 @@ export class HomePage {
     this.registerStoredDevice();
   }
 
-  /** The automatic sign-in; `quiet` when it is the retry after the network came back. */
+  /** The automatic sign-in; `quiet` when it is a retry while the server gave no answer. */
   async login(quiet = false): Promise<void> {
     const result = await this.flow.signInAgain(this.userData, quiet);
     if (!this.present()) return;
     this.firstScreenShown();
     if (result.kind === 'unreachable') {
       this.offlineRecord.set(this.flow.storedRecord());
+      this.serverDown.set(result.networkUp);
       this.offline.set(true);
+      this.retries.start();
       return;
     }
     if (result.kind === 'failed') return;
+    this.retries.stop();
     this.offline.set(false);
     this.responseData.set(result.answer);
     this.notices.signInChecked(result.accepted ? result.answer.user : null);
@@ -164,11 +171,11 @@ export class HomePage {
     });
   }
 
-  /** Back online after a start without answer: the sign-in check again, without a word. */
-  private reconnected(): void {
-    if (!this.offline()) return;
-    void this.login(true);
+  /** While the server gives no answer: the sign-in check again, without a word. */
+  private async retryQuietly(): Promise<void> {
+    const signedIn = this.login(true);
     this.registerStoredDevice(true);
+    await signedIn;
   }
 
   private registerStoredDevice(quiet = false): void {

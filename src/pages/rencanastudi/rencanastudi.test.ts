@@ -295,7 +295,7 @@ describe('RencanastudiPage', () => {
     reply(upload, '{}');
   });
 
-  it('sends the touched courses as they go over the wire, then starts afresh as the only screen', async () => {
+  it('sends the touched courses as they go over the wire, then starts afresh on the menu', async () => {
     const s = await open();
     await s.answerDetail(RECORD);
     s.tap('Etika Profesi');
@@ -318,7 +318,7 @@ describe('RencanastudiPage', () => {
     expect(s.fakes.dialogs.events.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', message: 'Berhasil Ditambahkan', duration: 1500 },
     ]);
-    expect(s.fakes.nav.roots).toEqual(['RencanastudiPage']);
+    expect(s.fakes.nav.freshScreens).toEqual(['RencanastudiPage']);
     expect(s.fakes.dialogs.alerts).toEqual([]);
   });
 
@@ -332,7 +332,7 @@ describe('RencanastudiPage', () => {
       { title: 'ERROR!', subtitle: 'Gagal diupload', button: 'OK' },
     ]);
     expect(s.total()).toBe('3');
-    expect(s.fakes.nav.roots).toEqual([]);
+    expect(s.fakes.nav.freshScreens).toEqual([]);
   });
 
   it('after a failed upload keeps class, ticks and total, and can upload again', async () => {
@@ -352,7 +352,7 @@ describe('RencanastudiPage', () => {
       ['Komunikasi ke server bermasalah', undefined],
       ['ERROR!', 'Gagal diupload'],
     ]);
-    expect(s.fakes.nav.roots).toEqual([]);
+    expect(s.fakes.nav.freshScreens).toEqual([]);
     expect(s.page.kelas()).toBe('D1');
     expect(s.checkbox('Kecerdasan Buatan').checked).toBe(true);
     expect(s.total()).toBe('3');
@@ -392,7 +392,7 @@ describe('RencanastudiPage', () => {
     reply(upload, '{}');
     await flush(10);
     expect(s.fakes.dialogs.toasts).toEqual([]);
-    expect(s.fakes.nav.roots).toEqual([]);
+    expect(s.fakes.nav.freshScreens).toEqual([]);
     expect(s.fakes.nav.pushed).toEqual([]);
   });
 });

@@ -184,7 +184,7 @@ export class RencanastudiPage {
     if (!this.present()) return;
     if (outcome.ok) {
       void this.dialogs.toast('Berhasil Ditambahkan');
-      await this.nav.setRoot('RencanastudiPage');
+      await this.nav.freshAboveMenu('RencanastudiPage');
     } else {
       void this.dialogs.validation('Gagal diupload');
     }

@@ -116,7 +116,7 @@ describe('UploadfotoPage', () => {
     ]);
   });
 
-  it('uploads under the NIM, toasts, renames the photo and pushes a fresh status screen', async () => {
+  it('uploads under the NIM, toasts, renames the photo and opens a fresh status screen on the menu', async () => {
     const { fakes, picker, uploader, page, renames } = create();
     picker.results = ['blob:photo-1'];
     await page.getImage();
@@ -131,10 +131,10 @@ describe('UploadfotoPage', () => {
     const [rename] = renames();
     expect(rename.request.method).toBe('GET');
     expect(rename.request.url).toContain('/api/user/ubah/foto/15?token=');
-    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.nav.freshScreens).toEqual([]);
     rename.flush('{"status":"success"}');
     await done;
-    expect(fakes.nav.pushed).toEqual(['StatusmahasiswaPage']);
+    expect(fakes.nav.freshScreens).toEqual(['StatusmahasiswaPage']);
   });
 
   it('stays put when renaming the photo fails after the upload', async () => {
@@ -146,7 +146,7 @@ describe('UploadfotoPage', () => {
     renames()[0].flush('', { status: 404, statusText: 'Not Found' });
     await done;
     expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
-    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.nav.freshScreens).toEqual([]);
   });
 
   it('on a transfer error dismisses the overlay, toasts the reason and keeps the picture', async () => {
@@ -187,7 +187,7 @@ describe('error text', () => {
     expect(page.imageURI()).toBe('file:///picked.jpg');
     renames()[0].flush('{}');
     await done;
-    expect(fakes.nav.pushed).toEqual(['StatusmahasiswaPage']);
+    expect(fakes.nav.freshScreens).toEqual(['StatusmahasiswaPage']);
   });
 
   it('opens no status screen when the rename is answered after the screen was left', async () => {
@@ -199,7 +199,7 @@ describe('error text', () => {
     fixture.destroy();
     renames()[0].flush('{}');
     await done;
-    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.nav.freshScreens).toEqual([]);
     expect(fakes.dialogs.openOverlays).toEqual([]);
   });
 });

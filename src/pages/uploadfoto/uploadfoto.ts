@@ -119,7 +119,7 @@ export class UploadfotoPage {
     if (!this.present()) return;
     void this.presentToast('Image uploaded successfully');
     const renamed = await this.auth.ubahNamaFoto();
-    if (renamed.ok && this.present()) await this.nav.pushNext('StatusmahasiswaPage');
+    if (renamed.ok && this.present()) await this.nav.freshAboveMenu('StatusmahasiswaPage');
   }
 
   presentToast(message: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { FAILURE_ALERT } from '../../core/dialogs';
 import {
   JadwalUpload,
@@ -50,6 +50,12 @@ export class AdminAuthProvider {
   private readonly failureAlert = { ...FAILURE_ALERT };
   /** The student list sent ahead of its screen, until that screen's load takes it. */
   private mahasiswaAhead: Promise<Outcome<MahasiswaItem[]>> | null = null;
+  /**
+   * Counts the study plans accepted or deleted through this service: a list loaded before the
+   * count last moved shows a plan's old state.
+   */
+  private readonly planChangeCount = signal(0);
+  readonly planChanges = this.planChangeCount.asReadonly();
 
   constructor(private readonly core: RequestCore) {}
 
@@ -105,11 +111,11 @@ export class AdminAuthProvider {
   }
 
   terimaKRS(studentId: NumOrText): Promise<Outcome<unknown>> {
-    return this.request('GET', PATIENCE, () => path`/api/admin/krs/terima/${studentId}`);
+    return this.changePlan(path`/api/admin/krs/terima/${studentId}`);
   }
 
   hapusKRS(studentId: NumOrText): Promise<Outcome<unknown>> {
-    return this.request('GET', PATIENCE, () => path`/api/admin/krs/hapus/${studentId}`);
+    return this.changePlan(path`/api/admin/krs/hapus/${studentId}`);
   }
 
   uploadPengumuman(body: PengumumanUpload): Promise<Outcome<unknown>> {
@@ -136,6 +142,13 @@ export class AdminAuthProvider {
 
   hapusJadwal(id: NumOrText): Promise<Outcome<unknown>> {
     return this.request('GET', PATIENCE, () => path`/api/admin/jadwal/hapus/${id}`);
+  }
+
+  /** Accepts or deletes a plan; any answer counts as done, and moves `planChanges`. */
+  private async changePlan(apiPath: string): Promise<Outcome<unknown>> {
+    const outcome = await this.request('GET', PATIENCE, () => apiPath);
+    if (outcome.ok) this.planChangeCount.update((count) => count + 1);
+    return outcome;
   }
 
   /** A staff-service request: "?user=" + own id [+ "&pengirim=" + student] + "&token=". */

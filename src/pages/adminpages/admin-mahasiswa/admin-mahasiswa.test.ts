@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
 import { verifyNoOpenRequests } from '../../../testing/open-requests';
+import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { AdminMahasiswaPage } from './admin-mahasiswa';
 
 const LIST = /\/api\/admin\/mahasiswa\/get\?user=2&token=/;
@@ -63,7 +64,34 @@ async function open() {
     item.click();
   };
   const spinner = () => el.querySelector('app-nim-filter ion-spinner') !== null;
-  return { fakes, fixture, page: fixture.componentInstance, rows, answer, type, tap, spinner };
+  /** A plan accepted or deleted on the detail above, answered with `status`. */
+  const changePlan = async (change: 'terimaKRS' | 'hapusKRS', status: number) => {
+    const done = TestBed.inject(AdminAuthProvider)[change](15);
+    await flush();
+    http
+      .expectOne((r) => r.url.includes('/api/admin/krs/'))
+      .flush('{}', { status, statusText: 'x' });
+    await done;
+  };
+  /** Ionic says the list is in view again, after the screen above it was popped. */
+  const shownAgain = async () => {
+    el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await flush();
+  };
+  const listRequests = () => http.match((r) => LIST.test(r.urlWithParams));
+  return {
+    fakes,
+    fixture,
+    page: fixture.componentInstance,
+    rows,
+    answer,
+    type,
+    tap,
+    spinner,
+    changePlan,
+    shownAgain,
+    listRequests,
+  };
 }
 
 describe('AdminMahasiswaPage', () => {
@@ -130,6 +158,56 @@ describe('AdminMahasiswaPage', () => {
     await s.type('201');
     vi.advanceTimersByTime(700);
     expect(await s.rows()).toEqual([['Andi', '2019010001', 'thumbs-down', 'danger']]);
+  });
+
+  describe('back from the detail', () => {
+    const ACCEPTED = [
+      { nim: '2019020015', nama: 'Budi', status_valid: 'v' },
+      { nim: '2020010015', nama: 'Citra' },
+    ];
+
+    it.each([
+      { change: 'none', reloads: false },
+      { change: 'terimaKRS', status: 200, reloads: true },
+      { change: 'hapusKRS', status: 200, reloads: true },
+      { change: 'terimaKRS', status: 500, reloads: false },
+    ] as const)('after $change ($status) reloads: $reloads', async (c) => {
+      const s = await open();
+      // The first entry of the list is no return: its load is under way already.
+      await s.shownAgain();
+      await s.answer(ROWS);
+      if (c.change !== 'none') await s.changePlan(c.change, c.status);
+      await s.shownAgain();
+      if (!c.reloads) {
+        expect(s.listRequests()).toEqual([]);
+        expect((await s.rows()).map((r) => r[2])[2]).toBe('thumbs-down');
+        return;
+      }
+      await s.answer(ACCEPTED);
+      expect(await s.rows()).toEqual([
+        ['Budi', '2019020015', 'thumbs-up', 'secondary'],
+        ['Citra', '2020010015', 'thumbs-down', 'danger'],
+      ]);
+      // Once in step, a further return asks for nothing.
+      await s.shownAgain();
+      expect(s.listRequests()).toEqual([]);
+    });
+
+    it('filters the reloaded rows again when a search is in place', async () => {
+      vi.useFakeTimers();
+      const s = await open();
+      await s.answer(ROWS);
+      await s.type('0015');
+      vi.advanceTimersByTime(700);
+      expect((await s.rows()).map((r) => r[2])).toEqual(['thumbs-down', 'thumbs-down']);
+      await s.changePlan('terimaKRS', 200);
+      await s.shownAgain();
+      await s.answer([...ACCEPTED, { nim: '2019010001', nama: 'Andi', status_valid: 'v' }]);
+      expect(await s.rows()).toEqual([
+        ['Budi', '2019020015', 'thumbs-up', 'secondary'],
+        ['Citra', '2020010015', 'thumbs-down', 'danger'],
+      ]);
+    });
   });
 
   it('a tap in the full list opens the detail of that NIM', async () => {

@@ -13,6 +13,7 @@ import {
 import { StatusBarService } from '../../../platform/status-bar';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { MahasiswaItem } from '../../../providers/records';
+import { Outcome } from '../../../providers/request-core';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
 /** Whether a row's plan is valid: its `status_valid` is exactly "v". */
@@ -30,6 +31,7 @@ const PLAN_NOT_VALID: RowMark = { icon: 'thumbs-down', color: 'danger', label: '
   styleUrl: './admin-mahasiswa.scss',
   imports: [ScreenHeader, IonContent, IonRefresher, RefresherContent, NimFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(ionViewDidEnter)': 'shownAgain()' },
 })
 export class AdminMahasiswaPage {
   /** The students and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
@@ -41,6 +43,8 @@ export class AdminMahasiswaPage {
     isValidPlan(row) ? VALID_PLAN : PLAN_NOT_VALID;
   /** Set once the browser is idle after the first load's outcome (its rows, or the alert). */
   protected readonly pullToRefresh = signal(false);
+  /** The count of plan changes when the rows now shown were last asked for. */
+  private loadedAt = 0;
 
   constructor(
     private readonly admin: AdminAuthProvider,
@@ -54,9 +58,25 @@ export class AdminMahasiswaPage {
   }
 
   async getData(): Promise<void> {
-    const outcome = await this.admin.getDataMahasiswa();
+    const outcome = await this.fetchRows();
     if (outcome.ok) this.list.load(outcome.value);
     if (!this.pullToRefresh()) whenIdle(() => this.pullToRefresh.set(true));
+  }
+
+  /**
+   * Back on the list after a plan was accepted or deleted (on the detail above it): the rows
+   * come again, so that none shows the plan's old state.
+   */
+  protected async shownAgain(): Promise<void> {
+    if (this.admin.planChanges() === this.loadedAt) return;
+    const outcome = await this.fetchRows();
+    if (outcome.ok) this.list.reload(outcome.value);
+  }
+
+  /** The rows from the server, as they stand after the plan changes counted so far. */
+  private fetchRows(): Promise<Outcome<MahasiswaItem[]>> {
+    this.loadedAt = this.admin.planChanges();
+    return this.admin.getDataMahasiswa();
   }
 
   detailMahasiswa(nim: string): void {

@@ -86,10 +86,10 @@ describe('FormJadwalPage', () => {
       { title: 'ERROR!', subtitle: DATE_ORDER_REFUSAL, button: 'OK' },
     ]);
     expect(uploads()).toEqual([]);
-    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.nav.freshScreens).toEqual([]);
   });
 
-  it('sends the chosen days unchanged and pushes a calendar', async () => {
+  it('sends the chosen days unchanged and opens a fresh calendar', async () => {
     const { fakes, page, uploads } = create();
     page.form.patchValue({ judul: 'Wisuda', isi: 'Gedung A' });
     page.choose('mulai', '2027-02-20T00:00:00');
@@ -103,7 +103,7 @@ describe('FormJadwalPage', () => {
     request.flush('{}');
     await done;
     expect(fakes.dialogs.toasts).toEqual(['Berhasil Ditambahkan']);
-    expect(fakes.nav.pushed).toEqual(['JadwalPage']);
+    expect(fakes.nav.freshScreens).toEqual(['JadwalPage']);
   });
 
   it('shows a chosen day as DD/MM/YYYY and an unchosen one as the format', () => {

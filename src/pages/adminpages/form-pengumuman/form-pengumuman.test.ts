@@ -32,7 +32,7 @@ describe('FormPengumumanPage', () => {
     expect(uploads()).toEqual([]);
   });
 
-  it('sends the body in member order, blanks counting as filled, then toasts and pushes a board', async () => {
+  it('sends the body in member order, blanks counting as filled, then toasts and opens a fresh board', async () => {
     const { fakes, page, uploads } = create();
     page.form.setValue({ judul: '  ', isi: 'Kuliah <b>libur</b>' });
     const done = page.submitForm();
@@ -44,13 +44,7 @@ describe('FormPengumumanPage', () => {
     request.flush(JSON.stringify({ status: 'error' }));
     await done;
     expect(fakes.dialogs.toasts).toEqual(['Berhasil Ditambahkan']);
-    expect(fakes.nav.pushed).toEqual(['PengumumanPage']);
-
-    // The form stays beneath the new board with its values; sending again posts them again.
-    expect(page.form.getRawValue()).toEqual({ judul: '  ', isi: 'Kuliah <b>libur</b>' });
-    void page.submitForm();
-    await flush();
-    expect(uploads()[0].request.body).toBe(request.request.body);
+    expect(fakes.nav.freshScreens).toEqual(['PengumumanPage']);
   });
 
   it('after a failed upload shows only the failure alert and keeps the values', async () => {
@@ -62,7 +56,7 @@ describe('FormPengumumanPage', () => {
     await done;
     expect(fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
     expect(fakes.dialogs.toasts).toEqual([]);
-    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.nav.freshScreens).toEqual([]);
     expect(page.dataupload).toMatchObject({ judul: 'Rapat', isi: 'Jam 9' });
   });
 
@@ -75,10 +69,10 @@ describe('FormPengumumanPage', () => {
     expect(sent).toHaveLength(1);
     sent[0].flush('{}');
     await done;
-    expect(fakes.nav.pushed).toEqual(['PengumumanPage']);
+    expect(fakes.nav.freshScreens).toEqual(['PengumumanPage']);
   });
 
-  it('pushes no board and shows no toast for an answer that arrives after the form was left', async () => {
+  it('opens no board and shows no toast for an answer that arrives after the form was left', async () => {
     const { fakes, fixture, page, uploads } = create();
     page.form.setValue({ judul: 'Rapat', isi: 'Jam 9' });
     const done = page.submitForm();
@@ -87,6 +81,6 @@ describe('FormPengumumanPage', () => {
     uploads()[0].flush('{}');
     await done;
     expect(fakes.dialogs.toasts).toEqual([]);
-    expect(fakes.nav.pushed).toEqual([]);
+    expect(fakes.nav.freshScreens).toEqual([]);
   });
 });
