@@ -38,6 +38,12 @@ const config: CapacitorConfig = {
     StatusBar: {
       style: 'DARK',
     },
+    // A notification that comes while the app is open shows as the app's own banner, never as
+    // a second, system one (iOS; Android hands it to the app anyway). The small icon and its
+    // colour are the manifest's `default_notification_icon` and `default_notification_color`.
+    FirebaseMessaging: {
+      presentationOptions: [],
+    },
   },
 };
 

@@ -67,7 +67,8 @@ test('Keluar asks first, then forgets the sign-in and stays signed out after a r
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(page.locator('ion-input[placeholder="NIM"] input')).toHaveValue('');
   await expect(page.locator('ion-input[placeholder="PASSWORD"] input')).toHaveValue('');
-  expect(await storedKeys(page)).toEqual(['CapacitorStorage.id_android']);
+  // The push key goes too: it was registered for the user who signed out.
+  expect(await storedKeys(page)).toEqual([]);
 
   const signIns: string[] = [];
   page.on('request', (r) => r.url().includes('/api/') && signIns.push(r.url()));

@@ -1,38 +1,10 @@
 import type { Page, Request } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, test as base } from './fixtures';
+import { ACCOUNTS, activePage, expect, openTile } from './fixtures';
 import { CACHE_DIR, SimulatedDevice } from './native/device';
+import { CREDENTIALS_KEY, signedInBefore, test } from './native/phone';
 import { SHOWN_LOADING } from './selectors';
 
-/**
- * The app on a simulated Android phone: Capacitor's own bridge script over a stand-in for the
- * Java side that records and answers every plugin call.
- */
-const test = base.extend<{ device: SimulatedDevice }>({
-  device: async ({ page, baseURL }, use) => {
-    const device = new SimulatedDevice(baseURL!);
-    await device.install(page);
-    await use(device);
-  },
-});
-
-/** Where the secure store keeps the credentials: the plugin's prefix and our entry's name. */
-const CREDENTIALS_KEY = 'capacitor-storage_siakad.credentials';
 const STORE_KEYS = ['userData', 'id_android', 'dataNilai', 'dataProposal', 'dataSidang'];
-
-type Account = { username: string; password: string };
-
-/** A phone on which `account` signed in before: its record in Preferences, its credentials in the secure store. */
-async function signedInBefore(device: SimulatedDevice, baseURL: string, account: Account) {
-  const answer = await fetch(baseURL + '/api/auth', {
-    method: 'POST',
-    body: JSON.stringify(account),
-  });
-  const record = (await answer.json()) as Record<string, unknown>;
-  expect(record['success']).toBe('login');
-  delete record['password'];
-  device.preferences.set('userData', JSON.stringify(record));
-  device.secureStore.set(CREDENTIALS_KEY, JSON.stringify(account));
-}
 
 /** Sign-in requests the page sends, with their bodies. */
 function signInBodies(page: Page): string[] {
@@ -408,7 +380,7 @@ test('without a network the phone starts on the stored menu, tries again on resu
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
 });
 
-test('"Keluar" removes the credentials from the secure store and the records from Preferences, not the device key', async ({
+test('"Keluar" removes the credentials from the secure store, the records and the device key from Preferences', async ({
   page,
   device,
   baseURL,
@@ -422,11 +394,11 @@ test('"Keluar" removes the credentials from the secure store and the records fro
   await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
   await expect(activePage(page)).toHaveJSProperty('localName', 'page-login');
   expect(device.secureStore.has(CREDENTIALS_KEY)).toBe(false);
-  expect([...device.preferences.keys()]).toEqual(['id_android']);
+  expect([...device.preferences.keys()]).toEqual([]);
   expect(
     device
       .callsOf('Preferences', 'remove')
       .map((c) => c.options['key'])
       .sort(),
-  ).toEqual(STORE_KEYS.filter((k) => k !== 'id_android').sort());
+  ).toEqual([...STORE_KEYS].sort());
 });

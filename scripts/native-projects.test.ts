@@ -15,6 +15,7 @@ const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*android:name="
 );
 
 const plist = read('ios/App/App/Info.plist');
+const xcodeProject = read('ios/App/App.xcodeproj/project.pbxproj');
 /** The text under `key` of the Info.plist's top dictionary, or undefined. */
 const plistString = (key: string) =>
   new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
@@ -42,12 +43,43 @@ describe('the Android project', () => {
     expect(config.android?.allowMixedContent).toBe(false);
   });
 
-  it('asks for the network only: the Photo Picker needs no camera or storage permission', () => {
-    expect(permissions).toEqual(['android.permission.INTERNET']);
+  it('asks for the network and notifications only: the Photo Picker needs no camera or storage permission', () => {
+    expect(permissions).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
     // The backported picker for Android 11 and 12 phones without it.
     expect(manifest).toMatch(
       /<service\s+android:name="com\.google\.android\.gms\.metadata\.ModuleDependencies"[\s\S]*?photopicker_activity:0:required/,
     );
+  });
+
+  it('draws notifications with a one-colour small icon in the primary colour, and takes no token unasked', () => {
+    const meta = (name: string) =>
+      new RegExp(
+        `<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:resource|value)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    const icon = meta('com.google.firebase.messaging.default_notification_icon');
+    expect(icon).toMatch(/^@drawable\//);
+    const drawable = read(`android/app/src/main/res/drawable/${icon!.slice(10)}.xml`);
+    // Android uses only the shape of a small icon: white on nothing, no other colour.
+    const colours = [...drawable.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map(
+      ([, c]) => c,
+    );
+    expect(new Set(colours)).toEqual(new Set(['#FFFFFFFF', '#00000000']));
+
+    const colour = meta('com.google.firebase.messaging.default_notification_color');
+    const colorsXml = read('android/app/src/main/res/values/colors.xml');
+    const value = new RegExp(`<color name="${colour!.slice(7)}">([^<]+)</color>`).exec(
+      colorsXml,
+    )?.[1];
+    const primary = /--ion-color-primary:\s*(#[0-9a-f]{6})/i.exec(read('src/theme.scss'))?.[1];
+    expect(value?.toLowerCase()).toBe(primary?.toLowerCase());
+
+    expect(meta('firebase_messaging_auto_init_enabled')).toBe('false');
+    expect(meta('firebase_analytics_collection_enabled')).toBe('false');
+    // Open, the app shows its own banner instead of a second, system notification (iOS).
+    expect(config.plugins?.['FirebaseMessaging']).toEqual({ presentationOptions: [] });
   });
 
   it('runs edge to edge with light status bar icons from the first frame', () => {
@@ -64,6 +96,18 @@ describe('the iOS project', () => {
     ['NSPhotoLibraryUsageDescription', /galeri foto.*foto profil/],
   ])('says in Indonesian why it wants %s', (key, why) => {
     expect(plistString(key)).toMatch(why);
+  });
+
+  it('receives notifications: the push entitlement, the APNs token handed to the plugin, no token unasked', () => {
+    expect(xcodeProject.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(plist).toMatch(/<key>FirebaseMessagingAutoInitEnabled<\/key>\s*<false\/>/);
   });
 
   it('leaves App Transport Security on', () => {

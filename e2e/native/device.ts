@@ -21,6 +21,39 @@ export class NativeError {
   ) {}
 }
 
+/** The phone's answer to a permission, as Capacitor's Android side words it. */
+export type NativePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** A notification the server sent: its texts and its `data`, every value a text. */
+export interface SentNotification {
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+/** The part of an FCM HTTP v1 message that reaches a phone. */
+interface FcmMessage {
+  token?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+/** The phone's FCM side and its notification settings. */
+export interface PhonePush {
+  /** The `POST_NOTIFICATIONS` permission as `checkPermissions` reports it. */
+  permission: NativePermission;
+  /** What the user answers the system prompt. */
+  answer: 'allow' | 'refuse';
+  /** The app's current FCM registration token. */
+  token: string;
+  /** How many tokens FCM handed out so far (a deleted token is followed by a new one). */
+  issued: number;
+  /** Notification channels the app created, by id. */
+  channels: Map<string, Record<string, unknown>>;
+  /** The number on the app's icon. */
+  badge: number;
+}
+
 /** The page's globals that the bridge defines. */
 interface BridgeWindow {
   androidBridge: { onmessage(event: { data: string }): void };
@@ -108,7 +141,24 @@ export class SimulatedDevice {
   /** Set once the app called `App.exitApp`. */
   exited = false;
 
+  /** Notifications are off unless a test turns them on, so that other tests see no question. */
+  readonly push: PhonePush = {
+    permission: 'denied',
+    answer: 'allow',
+    token: fcmToken(1),
+    issued: 1,
+    channels: new Map(),
+    badge: 0,
+  };
+
   private readonly answers = new Map<string, Answer>();
+  /**
+   * Events sent while no JS listener was there, kept for the first one that comes: as the
+   * bridge's `notifyListeners(…, retainUntilConsumed)` does for the notification events.
+   */
+  private readonly retained: { plugin: string; event: string; data: Record<string, unknown> }[] =
+    [];
+  private messages = 0;
   /** Live `addListener` calls of the current page: callback id → plugin and event. */
   private readonly listeners = new Map<string, { plugin: string; event: string }>();
   private page: Page | null = null;
@@ -153,6 +203,93 @@ export class SimulatedDevice {
     });
     this.answer('FileTransfer', 'uploadFile', (options) => this.upload(options));
     this.answer('Network', 'getStatus', () => ({ connected: true, connectionType: 'wifi' }));
+    this.answerPush();
+  }
+
+  /**
+   * The FCM plugin as its Android side answers on Android 13 and later: the permission prompt
+   * (after one refusal Android reports `prompt-with-rationale`), the token, which FCM replaces
+   * after a delete, and the channels; the badge plugin keeps its number.
+   */
+  private answerPush(): void {
+    const push = this.push;
+    this.answer('FirebaseMessaging', 'checkPermissions', () => ({ receive: push.permission }));
+    this.answer('FirebaseMessaging', 'requestPermissions', () => {
+      if (push.permission !== 'granted') {
+        push.permission = push.answer === 'allow' ? 'granted' : 'prompt-with-rationale';
+      }
+      return { receive: push.permission };
+    });
+    this.answer('FirebaseMessaging', 'getToken', () => ({ token: push.token }));
+    this.answer('FirebaseMessaging', 'deleteToken', () => {
+      push.issued++;
+      push.token = fcmToken(push.issued);
+    });
+    this.answer('FirebaseMessaging', 'createChannel', (options) => {
+      push.channels.set(String(options['id']), options);
+    });
+    this.answer('Badge', 'set', ({ count }) => {
+      push.badge = Number(count);
+    });
+    this.answer('Badge', 'clear', () => {
+      push.badge = 0;
+    });
+  }
+
+  /**
+   * A notification from the server reaches the phone. `open`: the app is on screen and the
+   * plugin hands it to the app (no system notification). `tapped`: the phone showed it and the
+   * user tapped it, with the app in the background, or closed (then call this before the
+   * start: the tap waits for the app's listener).
+   */
+  async notify(notification: SentNotification, how: 'open' | 'tapped'): Promise<void> {
+    const id = `0:${Date.now()}%${++this.messages}`;
+    if (how === 'open') {
+      const { title, body, data } = notification;
+      await this.emit('FirebaseMessaging', 'notificationReceived', {
+        notification: { id, title, body, data },
+      });
+      return;
+    }
+    // A tap hands over the intent's extras: FCM's own beside the message's data (the sent
+    // time is a number there), and no texts.
+    await this.emit('FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: {
+        id,
+        data: {
+          ...notification.data,
+          from: '1234567890',
+          collapse_key: APP_ID,
+          'google.sent_time': Date.now(),
+        },
+      },
+    });
+  }
+
+  /**
+   * An FCM HTTP v1 send request's body (`{ message: { token, notification, data } }`), as a
+   * stand-in of FCM received it, delivered as FCM would: only when it is addressed to this
+   * phone's current token. Resolves whether it reached the phone.
+   */
+  async deliverFcm(body: unknown, how: 'open' | 'tapped'): Promise<boolean> {
+    const message = (body as { message?: FcmMessage } | null)?.message;
+    if (!message || message.token !== this.push.token) return false;
+    await this.notify(
+      {
+        title: message.notification?.title,
+        body: message.notification?.body,
+        data: message.data ?? {},
+      },
+      how,
+    );
+    return true;
+  }
+
+  /** FCM replaced the app's token. */
+  async refreshToken(token: string): Promise<void> {
+    this.push.token = token;
+    await this.emit('FirebaseMessaging', 'tokenReceived', { token });
   }
 
   /** Answers `plugin.method` with what `answer` returns; a thrown `NativeError` rejects. */
@@ -217,11 +354,18 @@ export class SimulatedDevice {
     );
   }
 
-  /** A plugin event, as the Java side sends it to every JS listener of that event. */
+  /**
+   * A plugin event, as the Java side sends it to every JS listener of that event. The
+   * FCM plugin's events wait for a listener when there is none yet.
+   */
   async emit(plugin: string, event: string, data: Record<string, unknown>): Promise<void> {
     const listening = [...this.listeners].filter(
       ([, l]) => l.plugin === plugin && l.event === event,
     );
+    if (listening.length === 0 && plugin === 'FirebaseMessaging') {
+      this.retained.push({ plugin, event, data });
+      return;
+    }
     for (const [callbackId] of listening) {
       await this.deliver({
         callbackId,
@@ -247,7 +391,25 @@ export class SimulatedDevice {
     const options = call.options ?? {};
     this.calls.push({ plugin, method, options, at: Date.now() });
     if (method === 'addListener') {
-      this.listeners.set(callbackId, { plugin, event: String(options['eventName']) });
+      const event = String(options['eventName']);
+      this.listeners.set(callbackId, { plugin, event });
+      const kept = this.retained.filter((r) => r.plugin === plugin && r.event === event);
+      if (kept.length) {
+        this.retained.splice(
+          0,
+          this.retained.length,
+          ...this.retained.filter((r) => !kept.includes(r)),
+        );
+        // After this call's own turn, as the bridge answers it first.
+        setTimeout(
+          () =>
+            void this.sendRetained(
+              callbackId,
+              plugin,
+              kept.map((r) => r.data),
+            ),
+        );
+      }
       return null; // kept open: events come later through `deliver`
     }
     if (method === 'removeListener') {
@@ -278,6 +440,23 @@ export class SimulatedDevice {
         methodName: method,
         success: false,
         error: failure,
+      });
+    }
+  }
+
+  private async sendRetained(
+    callbackId: string,
+    plugin: string,
+    events: Record<string, unknown>[],
+  ): Promise<void> {
+    for (const data of events) {
+      await this.deliver({
+        callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        save: true,
+        data,
       });
     }
   }
@@ -340,4 +519,9 @@ export class SimulatedDevice {
     if (!this.page) throw new Error('install the device on a page first');
     return this.page;
   }
+}
+
+/** An FCM registration token, with the colon of real ones, which a path value must encode. */
+function fcmToken(n: number): string {
+  return `cZ${n}x-Pq7:APA91bH${n}_token`;
 }

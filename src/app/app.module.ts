@@ -24,6 +24,7 @@ import { PAGE_REGISTRY } from '../core/pages';
 import { startEarly } from './start-early';
 import { provideWorkerRegistration } from './worker-registration';
 import { nextTask } from '../core/when-idle';
+import { Notifications } from '../providers/notifications';
 
 /**
  * The app's registry: the root object, every screen (by its loader, so that screens off the
@@ -44,12 +45,15 @@ import { nextTask } from '../core/when-idle';
       const credentials = inject(CredentialStore);
       const dialogs = inject(Dialogs);
       const nav = inject(NavService);
+      const notifications = inject(Notifications);
       // The injectors and Ionic's start, this, and the root view each in a task of their own:
       // together they are one long task on a slow phone. What startEarly began goes on meanwhile.
       return nextTask()
         .then(() => store.hydrate())
         .then(() => {
           startEarly(store, credentials, dialogs, nav);
+          // From the start, once the store is read: a tap that started the app waits for it.
+          void notifications.listen();
           return nextTask();
         });
     }),

@@ -24,6 +24,26 @@ export const FAILURE_ALERT: AlertSpec = {
   button: 'Dismiss',
 };
 
+/** A question with two answers (`Dialogs.choose`). */
+export interface ChoiceSpec {
+  title: string;
+  message?: string;
+  /** The answer that does nothing; the back key gives it too. */
+  cancel: string;
+  ok: string;
+}
+
+/** A banner's texts and its one action (`Dialogs.banner`). */
+export interface BannerSpec {
+  title: string;
+  text: string;
+  action: string;
+  onAction: () => void;
+}
+
+/** How long a banner stays unless swiped away or acted on. */
+const BANNER_MS = 8000;
+
 /** Said when the server gives no reason of its own for refusing a write. */
 export const GENERAL_REFUSAL = 'Permintaan tidak diterima server. Silakan coba lagi.';
 
@@ -61,6 +81,8 @@ export class Dialogs {
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
   private readonly coming = new Set<ComingAlert>();
+  private shownBanner?: HTMLIonToastElement;
+  private banners: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly injector: Injector,
@@ -122,13 +144,22 @@ export class Dialogs {
 
   /** A question with "Batal" (does nothing) and "Ya"; resolves true only for "Ya". */
   confirm(question: string): Promise<boolean> {
+    return this.choose({ title: question, cancel: 'Batal', ok: 'Ya' });
+  }
+
+  /**
+   * A question with two answers, `cancel` (the cancel role, which the back key takes too) and
+   * `ok`; resolves true only for `ok`.
+   */
+  choose(spec: ChoiceSpec): Promise<boolean> {
     return new Promise((resolve) => {
       this.showAlert(
         {
-          header: question,
+          header: spec.title,
+          message: spec.message,
           buttons: [
-            { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Ya', handler: () => resolve(true) },
+            { text: spec.cancel, role: 'cancel', handler: () => resolve(false) },
+            { text: spec.ok, handler: () => resolve(true) },
           ],
         },
         (alert) => void alert.onDidDismiss().then(() => resolve(false)),
@@ -183,6 +214,34 @@ export class Dialogs {
     const toasts = await this.toasts;
     const toast = await toasts.create({ message, duration, position: 'bottom' });
     await toast.present();
+  }
+
+  /**
+   * A banner at the top of the screen, over every screen: a title, a text and one action
+   * button. A new banner takes the place of the one still showing.
+   */
+  banner(spec: BannerSpec): Promise<void> {
+    // One after the other: each takes the place of the one before once that one is up.
+    const shown = this.banners.then(() => this.showBanner(spec));
+    this.banners = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async showBanner(spec: BannerSpec): Promise<void> {
+    const toasts = await this.toasts;
+    const banner = await toasts.create({
+      header: spec.title,
+      message: spec.text,
+      position: 'top',
+      duration: BANNER_MS,
+      swipeGesture: 'vertical',
+      cssClass: 'app-banner',
+      buttons: [{ text: spec.action, handler: spec.onAction }],
+    });
+    const previous = this.shownBanner;
+    this.shownBanner = banner;
+    await previous?.dismiss().catch(() => undefined);
+    await banner.present();
   }
 
   /** Shows a loading overlay with `message`; the caller dismisses it. */

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertSpec, Dialogs, Overlay, refusalAlert } from '../core/dialogs';
+import { AlertSpec, BannerSpec, ChoiceSpec, Dialogs, Overlay, refusalAlert } from '../core/dialogs';
 import { NavService } from '../core/navigation';
 import { NavParams, PageName } from '../core/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
@@ -17,6 +17,8 @@ import { REQUEST_TIME_LIMIT } from '../providers/request-core';
 export type DialogEvent =
   | { kind: 'alert'; spec: AlertSpec }
   | { kind: 'confirm'; question: string }
+  | { kind: 'choose'; spec: ChoiceSpec }
+  | { kind: 'banner'; spec: BannerSpec }
   | { kind: 'toast'; message: string; duration: number }
   | { kind: 'loading'; message: string }
   | { kind: 'dismiss'; message: string };
@@ -59,6 +61,22 @@ export class FakeDialogs {
   async confirm(question: string): Promise<boolean> {
     this.events.push({ kind: 'confirm', question });
     return this.confirmAnswers.shift() ?? false;
+  }
+
+  /** Answers for the next two-answer questions: true for `ok`, false for `cancel`. */
+  chooseAnswers: boolean[] = [];
+
+  async choose(spec: ChoiceSpec): Promise<boolean> {
+    this.events.push({ kind: 'choose', spec });
+    return this.chooseAnswers.shift() ?? false;
+  }
+
+  get banners(): BannerSpec[] {
+    return this.events.flatMap((e) => (e.kind === 'banner' ? [e.spec] : []));
+  }
+
+  async banner(spec: BannerSpec): Promise<void> {
+    this.events.push({ kind: 'banner', spec });
   }
 
   /** Alerts on their way up, which a test sets; a back press closes them all. */

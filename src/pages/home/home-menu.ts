@@ -1,4 +1,5 @@
 import { PageName } from '../../core/pages';
+import type { NoticeScreen } from '../../providers/notice-route';
 import { UserData } from '../../providers/records';
 import { isStaff, isStudent } from '../../providers/rules';
 
@@ -35,6 +36,17 @@ export const MENU_TARGETS: Readonly<Record<MenuAction, PageName>> = {
   pesan: 'PesanPage',
   adminDataMhs: 'AdminMahasiswaPage',
   adminPesan: 'AdminPesanPage',
+};
+
+/** The notifications each tile counts: those naming the screen it opens. */
+export const TILE_NOTICES: Readonly<Partial<Record<MenuAction, NoticeScreen>>> = {
+  nilaiAll: 'nilai',
+  rencanaStudi: 'rencanastudi',
+  pengumuman: 'pengumuman',
+  jadwal: 'jadwal',
+  pesan: 'pesan',
+  adminDataMhs: 'admin-mahasiswa',
+  adminPesan: 'admin-pesan',
 };
 
 // Tiles on both menus; the staff "Data KRS" tile wears the status tile's id, image and colour.

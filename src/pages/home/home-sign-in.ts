@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { LocalStore } from '../../platform/local-store';
 import { NetworkStatus } from '../../platform/network';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { Notifications } from '../../providers/notifications';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isAccepted } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
@@ -31,6 +32,7 @@ export class HomeSignIn {
     private readonly signIn: SignInStore,
     private readonly store: LocalStore,
     private readonly network: NetworkStatus,
+    private readonly notices: Notifications,
   ) {}
 
   /** Whether a sign-in record is stored at all; without one there is nothing to sign in with. */
@@ -72,7 +74,9 @@ export class HomeSignIn {
     await this.auth.sendIdAndroid(user, key, { quiet });
   }
 
-  signOut(): Promise<void> {
+  /** Forgets the sign-in; the phone's push token goes first, and the user's notifications with it. */
+  async signOut(): Promise<void> {
+    await this.notices.signOut();
     return this.signIn.forget();
   }
 }

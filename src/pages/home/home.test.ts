@@ -411,7 +411,8 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     expect(fakes.store.has('userData')).toBe(!signedOut);
     expect(fakes.store.has('dataNilai')).toBe(!signedOut);
     expect(fakes.credentials.saved === null).toBe(signedOut);
-    expect(fakes.store.get('id_android')).toBe('push-id');
+    // The push key goes with the sign-out: the next sign-in registers a fresh token.
+    expect(fakes.store.get('id_android')).toBe(signedOut ? null : 'push-id');
   });
 });
 

@@ -13,7 +13,9 @@ import { StatusBarService } from '../../platform/status-bar';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff } from '../../providers/rules';
-import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
+import { NoticeCounts } from '../../providers/notice-counts';
+import { Notifications } from '../../providers/notifications';
+import { MENU_TARGETS, MenuTile, TILE_NOTICES, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
 import { SignInRetries } from './home-retry';
 import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
@@ -75,6 +77,8 @@ export class HomePage {
     private readonly nav: NavService,
     private readonly dialogs: Dialogs,
     private readonly admin: AdminAuthProvider,
+    private readonly notices: Notifications,
+    private readonly noticeCounts: NoticeCounts,
     statusBar: StatusBarService,
   ) {
     statusBar.setColor('#488aff');
@@ -86,11 +90,13 @@ export class HomePage {
     // A home screen may itself still be being pushed (after a sign-in).
     if (!this.flow.hasStoredSignIn()) {
       void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
+      this.notices.signInChecked(null);
       return;
     }
     const credentials = await this.flow.credentials();
     if (!credentials) {
       if (this.present()) void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
+      this.notices.signInChecked(null);
       return;
     }
     this.userData = credentials;
@@ -127,6 +133,7 @@ export class HomePage {
     this.offline.set(false);
     this.limited.set(false);
     this.responseData.set(result.answer);
+    this.notices.signInChecked(result.accepted ? result.answer.user : null);
     if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
       void this.dialogs.alert({
@@ -194,7 +201,15 @@ export class HomePage {
 
   /** Runs a tile's action; every action pushes its screen without parameters. */
   protected open(tile: MenuTile): void {
+    const screen = TILE_NOTICES[tile.action];
+    if (screen) this.noticeCounts.opened(screen);
     this[tile.action]();
+  }
+
+  /** Notifications for a tile's screen since it was last opened. */
+  protected noticesOf(tile: MenuTile): number {
+    const screen = TILE_NOTICES[tile.action];
+    return screen ? this.noticeCounts.countOf(screen) : 0;
   }
 
   statusMhs(): void {

@@ -1,0 +1,47 @@
+import { Injectable, computed, signal } from '@angular/core';
+import { AppBadge } from '../platform/app-badge';
+import type { NoticeScreen } from './notice-route';
+
+type Counts = Readonly<Partial<Record<NoticeScreen, number>>>;
+
+/**
+ * The notifications received per screen since that screen was last opened: the home tiles'
+ * badges, and their total on the app's icon.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoticeCounts {
+  readonly counts = signal<Counts>({});
+  readonly total = computed(() =>
+    Object.values(this.counts()).reduce((sum, n) => sum + (n ?? 0), 0),
+  );
+
+  constructor(private readonly badge: AppBadge) {}
+
+  countOf(screen: NoticeScreen): number {
+    return this.counts()[screen] ?? 0;
+  }
+
+  /** One more for `screen`. */
+  add(screen: NoticeScreen): void {
+    const counts = this.counts();
+    this.set({ ...counts, [screen]: (counts[screen] ?? 0) + 1 });
+  }
+
+  /** `screen` is being opened: its count starts again from nothing. */
+  opened(screen: NoticeScreen): void {
+    if (!this.countOf(screen)) return;
+    const rest = { ...this.counts() };
+    delete rest[screen];
+    this.set(rest);
+  }
+
+  /** Nothing counted, and no number on the icon. */
+  clear(): void {
+    this.set({});
+  }
+
+  private set(counts: Counts): void {
+    this.counts.set(counts);
+    void this.badge.set(this.total());
+  }
+}
