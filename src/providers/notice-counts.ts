@@ -15,7 +15,24 @@ export class NoticeCounts {
     Object.values(this.counts()).reduce((sum, n) => sum + (n ?? 0), 0),
   );
 
+  /** Screens whose stored data a notification made old (a new grade). */
+  private readonly stale = new Set<NoticeScreen>();
+
   constructor(private readonly badge: AppBadge) {}
+
+  /** A notification says what `screen` keeps on the phone is old. */
+  markStale(screen: NoticeScreen): void {
+    this.stale.add(screen);
+  }
+
+  /**
+   * Whether `screen` must fetch its data afresh rather than trust the stored copy; asking
+   * answers once. The stored copy stays until the fresh answer replaces it, so that it can
+   * still be read without a network.
+   */
+  takeStale(screen: NoticeScreen): boolean {
+    return this.stale.delete(screen);
+  }
 
   countOf(screen: NoticeScreen): number {
     return this.counts()[screen] ?? 0;
@@ -37,6 +54,7 @@ export class NoticeCounts {
 
   /** Nothing counted, and no number on the icon. */
   clear(): void {
+    this.stale.clear();
     this.set({});
   }
 

@@ -297,10 +297,12 @@ describe('Notifications: one that arrives while the app is open', () => {
   });
 
   it('a new grade makes the stored grades old, so that the grades screen fetches them', async () => {
-    const { push, fakes } = await setup({ userData: STUDENT_RECORD, dataNilai: '[]' });
+    const { push, fakes, counts } = await setup({ userData: STUDENT_RECORD, dataNilai: '[]' });
     push.emit('received', notice({ screen: 'nilai', user: '15' }));
     await flush();
-    expect(fakes.store.has('dataNilai')).toBe(false);
+    // Kept for reading offline until a fresh answer replaces them.
+    expect(fakes.store.get('dataNilai')).toBe('[]');
+    expect([counts.takeStale('nilai'), counts.takeStale('nilai')]).toEqual([true, false]);
   });
 });
 
@@ -315,7 +317,7 @@ describe('Notifications: a tap', () => {
     await flush(10);
     expect(fakes.nav.pushes).toEqual([{ page: 'NilaiPage', params: undefined }]);
     // Fetched afresh, not from the stored list.
-    expect(fakes.store.has('dataNilai')).toBe(false);
+    expect(TestBed.inject(NoticeCounts).takeStale('nilai')).toBe(true);
     TestBed.inject(HttpTestingController).match(() => true);
   });
 

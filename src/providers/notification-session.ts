@@ -127,7 +127,7 @@ export class NotificationSession {
       return;
     }
     this.counts.opened(destination.screen);
-    if (destination.screen === 'nilai') this.dropStoredGrades();
+    if (destination.screen === 'nilai') this.counts.markStale('nilai');
     await this.show(destination);
   }
 
@@ -166,7 +166,7 @@ export class NotificationSession {
     if (screen) {
       this.counts.add(screen);
       // A new grade makes the stored list old: the grades screen fetches it afresh.
-      if (screen === 'nilai') this.dropStoredGrades();
+      if (screen === 'nilai') this.counts.markStale('nilai');
     }
     void this.dialogs.banner({
       title: notice.title,
@@ -225,9 +225,5 @@ export class NotificationSession {
    */
   private signedIn(): UserDetails | null {
     return this.checked ? this.user : (this.signIn.record()?.user ?? null);
-  }
-
-  private dropStoredGrades(): void {
-    if (this.store.has('dataNilai')) this.store.remove('dataNilai');
   }
 }

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { verifyNoOpenRequests } from '../../testing/open-requests';
+import { NoticeCounts } from '../../providers/notice-counts';
 import { NilaiPage } from './nilai';
 
 const GRADES = /\/api\/user\/nilai\/all\/2019010001\?token=/;
@@ -84,6 +85,25 @@ describe('NilaiPage', () => {
     expect(screen.rows()).toEqual(rows);
     expect(s.fakes.store.writes).toEqual([]);
   });
+
+  it.each([
+    { name: 'answers', body: ANSWER, status: 200, after: ANSWER, shown: 2 },
+    { name: 'fails', body: '<html>down</html>', status: 503, after: STORED, shown: 1 },
+  ])(
+    'after a new grade was announced shows the stored list, fetches afresh once, and the server $name',
+    async ({ body, status, after, shown }) => {
+      const s = setup(STORED);
+      TestBed.inject(NoticeCounts).markStale('nilai');
+      const screen = await s.open();
+      expect(screen.rows()).toEqual([['TIF101', 'Algoritma dan Pemrograman', 'A']]);
+      await s.answer(body, status);
+      expect(screen.rows()).toHaveLength(shown);
+      expect(s.fakes.store.get('dataNilai')).toBe(after);
+      // Told once: the next opening reads the store again.
+      await s.open();
+      s.http.expectNone(() => true);
+    },
+  );
 
   it('goes to the server from the header button and the pull, whatever the store holds', async () => {
     const s = setup('[]');

@@ -14,6 +14,7 @@ import {
 import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { NoticeCounts } from '../../providers/notice-counts';
 import { NilaiItem } from '../../providers/records';
 import { listOf } from '../../providers/own-record';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
@@ -45,12 +46,15 @@ export class NilaiPage {
     private readonly auth: AuthServiceProvider,
     private readonly store: LocalStore,
     statusBar: StatusBarService,
+    notices: NoticeCounts,
   ) {
     addIcons({ refresh });
     statusBar.setColor('#488aff');
-    // A stored text that is not JSON counts as no list, so the grades are fetched again.
-    if (this.store.getJson('dataNilai') === null) void this.getNilaiAll();
-    else this.getNilaiLocal();
+    // A stored text that is not JSON counts as no list, so the grades are fetched again; so
+    // does a stored list that a new grade's notification made old, shown until the answer.
+    const stored = this.store.getJson('dataNilai') !== null;
+    if (stored) this.getNilaiLocal();
+    if (!stored || notices.takeStale('nilai')) void this.getNilaiAll();
   }
 
   /** Fetches the grades; a success replaces both the list shown and the stored one. */
