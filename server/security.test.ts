@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HashingBusy, type Lane, fairQueue, hashPassword, verifyPassword } from './security';
 
 describe('the hashing queue', () => {
@@ -65,7 +65,7 @@ describe('lanes of the hashing queue', () => {
   }
   const lane = (key: string, urgent = false): Lane => ({ key, urgent });
 
-  it('serves the addresses in turn, clean ones first', async () => {
+  it('serves the addresses in turn, clean ones first and the newest of those first', async () => {
     const q = heldQueue(100, 100);
     q.add('a1', lane('a'));
     q.add('a2', lane('a'));
@@ -73,11 +73,27 @@ describe('lanes of the hashing queue', () => {
     q.add('b1', lane('b'));
     q.add('c1', lane('c', true));
     q.add('b2', lane('b'));
+    q.add('d1', lane('d', true));
     await q.drain();
-    expect(q.order).toEqual(['first', 'c1', 'a1', 'b1', 'a2', 'b2', 'a3']);
+    expect(q.order).toEqual(['first', 'd1', 'c1', 'a1', 'b1', 'a2', 'b2', 'a3']);
   });
 
-  it('turns away what does not fit, and lets a clean address take an ordinary place', async () => {
+  it('turns away what has waited too long', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const q = heldQueue(100, 100);
+      q.add('a1', lane('a'));
+      q.add('b1', lane('b', true));
+      vi.setSystemTime(Date.now() + 10_001);
+      q.add('c1', lane('c'));
+      const outcomes = await q.drain();
+      expect(outcomes).toEqual(['first', 'a1 busy', 'b1 busy', 'c1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('turns away what does not fit; a clean address takes an ordinary place, else the oldest clean one', async () => {
     const q = heldQueue(3, 2);
     q.add('a1', lane('a'));
     q.add('a2', lane('a'));
@@ -87,9 +103,9 @@ describe('lanes of the hashing queue', () => {
     q.add('d1', lane('d', true)); // takes b1's place, the newest ordinary one
     q.add('e1', lane('e', true)); // takes a2's
     q.add('f1', lane('f', true)); // takes a1's
-    q.add('g1', lane('g', true)); // only clean ones left: none is displaced
+    q.add('g1', lane('g', true)); // only clean ones left: d1's, the longest waiting
     const outcomes = await q.drain();
-    expect(q.order).toEqual(['first', 'd1', 'e1', 'f1']);
+    expect(q.order).toEqual(['first', 'g1', 'f1', 'e1']);
     expect(outcomes).toEqual([
       'first',
       'a1 busy',
@@ -97,10 +113,10 @@ describe('lanes of the hashing queue', () => {
       'a3 busy',
       'b1 busy',
       'c1 busy',
-      'd1',
+      'd1 busy',
       'e1',
       'f1',
-      'g1 busy',
+      'g1',
     ]);
   });
 });

@@ -42,31 +42,47 @@ export interface Lane {
 interface Waiting {
   readonly start: () => void;
   readonly reject: (error: Error) => void;
+  readonly since: number;
 }
 
 /**
- * Runs `task` when fewer than `slots` tasks run. The others wait in lanes, one per address, and
- * the lanes take turns, so that one address with many sign-ins waiting slows only itself.
- * Urgent lanes (addresses that have not failed) go before the rest. At most `capacity` tasks
- * wait, and `perLane` per lane; an urgent newcomer to a full queue takes the place of the
- * newest task of an ordinary lane. A task without a place fails with HashingBusy.
+ * Runs `task` when fewer than `slots` tasks run. The others wait in lanes, one per address.
+ * Ordinary lanes take turns, so that one address with many sign-ins waiting slows only itself.
+ * Urgent lanes (addresses that have not failed) go before them, the newest first: each address
+ * is urgent for one try only, so a wave of fresh addresses gets no more than a try each, and a
+ * sign-in that comes after the wave does not wait behind it. At most `capacity` tasks wait, and
+ * `perLane` per lane; an urgent newcomer to a full queue takes the place of the newest ordinary
+ * task, or else of the urgent one that has waited longest. A task without a place, or waiting
+ * past `maxWaitMs`, fails with HashingBusy.
  */
-export function fairQueue(slots: number, capacity: number, perLane: number) {
+export function fairQueue(slots: number, capacity: number, perLane: number, maxWaitMs = 10_000) {
   let running = 0;
   let waiting = 0;
   // Map order is the turn order: a lane that is served moves to the back.
   const urgent = new Map<string, Waiting[]>();
   const ordinary = new Map<string, Waiting[]>();
 
-  const take = (lanes: Map<string, Waiting[]>, newest = false): Waiting | undefined => {
-    const entry = newest ? [...lanes].at(-1) : lanes.entries().next().value;
+  const take = (lanes: Map<string, Waiting[]>, newestLane: boolean, newestTask = false) => {
+    const entry = newestLane ? [...lanes].at(-1) : lanes.entries().next().value;
     if (!entry) return undefined;
     const [key, list] = entry;
-    const next = newest ? list.pop() : list.shift();
+    const next = newestTask ? list.pop() : list.shift();
     lanes.delete(key);
     if (list.length) lanes.set(key, list);
     waiting--;
     return next;
+  };
+
+  /** The next to run; those that waited too long are turned away on the way. */
+  const nextInTurn = (): Waiting | undefined => {
+    const now = Date.now();
+    for (const lanes of [urgent, ordinary]) {
+      for (const [, list] of lanes) {
+        if (list[0].since > now - maxWaitMs) break;
+        take(lanes, false)?.reject(new HashingBusy());
+      }
+    }
+    return take(urgent, true) ?? take(ordinary, false);
   };
 
   return async <T>(lane: Lane, task: () => Promise<T>): Promise<T> => {
@@ -76,11 +92,12 @@ export function fairQueue(slots: number, capacity: number, perLane: number) {
       const list = lanes.get(lane.key) ?? [];
       if (list.length >= perLane) throw new HashingBusy();
       if (waiting >= capacity) {
-        if (!lane.urgent || !ordinary.size) throw new HashingBusy();
-        take(ordinary, true)?.reject(new HashingBusy());
+        if (!lane.urgent) throw new HashingBusy();
+        const displaced = ordinary.size ? take(ordinary, true, true) : take(urgent, false);
+        displaced?.reject(new HashingBusy());
       }
       await new Promise<void>((start, reject) => {
-        list.push({ start, reject });
+        list.push({ start, reject, since: Date.now() });
         if (!lanes.has(lane.key)) lanes.set(lane.key, list);
         waiting++;
       });
@@ -89,7 +106,7 @@ export function fairQueue(slots: number, capacity: number, perLane: number) {
       return await task();
     } finally {
       // A finished task hands its slot straight to the next in turn, so none can jump in.
-      const next = take(urgent) ?? take(ordinary);
+      const next = nextInTurn();
       if (next) next.start();
       else running--;
     }

@@ -114,12 +114,14 @@ async function stageUpload(
 
   const isStudent =
     db.prepare('SELECT 1 FROM users WHERE username = ? AND role = 3').get(nim) !== undefined;
+  // One staged file per NIM and address: an upload from elsewhere never replaces this one. An
+  // unknown NIM's file is renamed all the same, then removed after the answer, as a replaced
+  // file of a known NIM is.
+  const staged = `${isStudent ? nim : RECEIVING_PREFIX + nim}-${randomBytes(8).toString('hex')}.jpg`;
+  await rename(receiving, path.join(stagingDir, staged));
   if (!isStudent) {
-    await rm(receiving, { force: true });
+    discard(path.join(stagingDir, staged));
   } else {
-    // One staged file per NIM and address: an upload from elsewhere never replaces this one.
-    const staged = `${nim}-${randomBytes(8).toString('hex')}.jpg`;
-    await rename(receiving, path.join(stagingDir, staged));
     const previous = db
       .prepare('SELECT staged_file FROM photo_uploads WHERE nim = ? AND address = ?')
       .get(nim, request.ip) as { staged_file: string } | undefined;
@@ -129,9 +131,14 @@ async function stageUpload(
          uploaded_at = excluded.uploaded_at`,
     ).run(nim, request.ip, staged, Date.now());
     const old = previous && inside(stagingDir, previous.staged_file);
-    if (old) await rm(old, { force: true });
+    if (old) discard(old);
   }
   return { status: 'success', message: 'Foto berhasil diunggah' };
+}
+
+/** Deletes a file in the background; one left behind by a failure goes with the next sweep. */
+function discard(file: string): void {
+  void rm(file, { force: true }).catch(() => undefined);
 }
 
 /**
