@@ -61,7 +61,9 @@ export class HomeSignIn {
     await this.auth.sendIdAndroid(user, key, { quiet });
   }
 
-  signOut(): Promise<void> {
-    return this.signIn.forget();
+  /** Ends the token on the server, then forgets the sign-in, whatever the server answered. */
+  async signOut(): Promise<void> {
+    await this.auth.keluar();
+    await this.signIn.forget();
   }
 }
