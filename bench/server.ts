@@ -729,6 +729,7 @@ async function main(): Promise<void> {
     SIGN_IN_MAX_PER_ADDRESS: '1000000000',
     SIGN_IN_MAX_PER_USER: '1000000000',
     SIGN_IN_MAX_PER_USER_ADDRESS: '1000000000',
+    SIGN_IN_MAX_PER_USER_HOUR: '1000000000',
   };
 
   // Load: as shipped, then with the limits lifted (the hashing alone).

@@ -17,7 +17,7 @@ export const MAX_TOKENS_PER_USER = 5;
 const HASHING_THREADS = 2;
 /** Sign-ins waiting for a hash at most, in all and per address; past it they are answered busy. */
 const HASHING_QUEUE = 64;
-const HASHING_QUEUE_PER_ADDRESS = 2;
+const HASHING_QUEUE_PER_ADDRESS = 8;
 
 /** "scrypt$salt$hash", both base64. */
 export function hashPassword(password: string): string {
