@@ -15,7 +15,7 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  -- Milliseconds since 1970: pushed back by each use; the end of the token's life.
+  -- Milliseconds since 1970. expires_at moves on with each use; issued_at is the sign-in.
   expires_at INTEGER NOT NULL,
   issued_at INTEGER NOT NULL
 );

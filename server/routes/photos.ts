@@ -26,7 +26,7 @@ export const STAGING_LIFETIME_MS = 5 * 60 * 1000;
 export const UPLOADS_PER_ADDRESS = 30;
 /** Uploads one client address may have under way at once. */
 export const OPEN_UPLOADS_PER_ADDRESS = 3;
-/** Uploads being received are written under this prefix, which no staged name has. */
+/** Files of uploads being received, and of unknown NIMs' being discarded: no staged name has it. */
 const RECEIVING_PREFIX = 'receiving-';
 
 /** `<NIM>.jpg`: letters and digits only, so no path can be named. */
