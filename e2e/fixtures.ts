@@ -159,7 +159,13 @@ export const test = base.extend<
           '--log',
           logFile,
         ],
-        { cwd: ROOT, env: { ...process.env, PORT: String(port) }, detached: true, stdio: 'ignore' },
+        {
+          cwd: ROOT,
+          // Some tests send dozens of messages within a second.
+          env: { ...process.env, PORT: String(port), MESSAGES_PER_MINUTE: '10000' },
+          detached: true,
+          stdio: 'ignore',
+        },
       );
       const baseURL = `http://127.0.0.1:${port}`;
       const server: StandInServer = { baseURL, logFile, tokens: new Set() };

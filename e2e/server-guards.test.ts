@@ -1,8 +1,8 @@
 import { ACCOUNTS, expect, test } from './fixtures';
 import { SHOWN_LOADING } from './selectors';
 
-/** Failed sign-ins one user name may have in the server's window (its default limit). */
-const PER_USER_NAME = 10;
+/** Failed sign-ins one user name may have from one address in the server's window (its default). */
+const PER_USER_ADDRESS = 5;
 
 test('a sign-in refused by the limit shows the communication alert and signs nobody in', async ({
   page,
@@ -14,7 +14,8 @@ test('a sign-in refused by the limit shows the communication alert and signs nob
       headers: { 'content-type': 'text/plain' },
       body: JSON.stringify({ username: ACCOUNTS.student2.username, password: 'salah' }),
     });
-  for (let i = 0; i < PER_USER_NAME; i++) expect((await wrong()).status).toBe(200);
+  // From the address the browser signs in from, too (loopback).
+  for (let i = 0; i < PER_USER_ADDRESS; i++) expect((await wrong()).status).toBe(200);
 
   await page.goto('/');
   await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student2.username);

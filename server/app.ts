@@ -137,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.post('/api/__test/reset', async () => {
       resetDemo(ctx);
       ctx.signInGuard.reset();
+      ctx.sentMessages.clear();
       return { status: 'success' };
     });
   }
