@@ -163,7 +163,8 @@ export const test = base.extend<
         ],
         {
           cwd: ROOT,
-          env: { ...process.env, ...serverEnv, PORT: String(port) },
+          // Some tests send dozens of messages within a second.
+          env: { ...process.env, MESSAGES_PER_MINUTE: '10000', ...serverEnv, PORT: String(port) },
           detached: true,
           stdio: 'ignore',
         },

@@ -20,6 +20,7 @@ import { logRequestLines } from './request-lines';
 import { pruneTokens } from './security';
 import { resetDemo } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign-in-guard';
+import { EventWindows } from './windows';
 
 export interface ServerOptions {
   db: Db;
@@ -39,7 +40,26 @@ export interface ServerOptions {
   signInLimits?: SignInLimits;
   /** Receives one readable line per request (see request-lines.ts); none when absent. */
   requestLines?: (line: string) => void;
+  /** How long a request may take to arrive, and a connection may stay silent. */
+  timeouts?: Timeouts;
+  /** Messages one user may send a minute. */
+  messagesPerMinute?: number;
 }
+
+export interface Timeouts {
+  readonly requestMs: number;
+  readonly idleMs: number;
+}
+
+/**
+ * A phone on a slow network still sends a 5 MB photo within a minute; a client that takes longer
+ * only holds a connection and memory.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 30_000 };
+export const DEFAULT_MESSAGES_PER_MINUTE = 30;
+
+/** The origins of the native shells' web views (Android, iOS). */
+const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 /** How often staged photos past their time and expired tokens are cleared away. */
 const SWEEP_INTERVAL_MS = 60 * 1000;
@@ -68,7 +88,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.logger && typeof options.logger === 'object'
       ? { ...options.logger, serializers: { req: requestSerializer } }
       : (options.logger ?? false);
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // The time limits are checked this often; Node's own pace (30 s) would let them run over.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+      headersTimeout: Math.min(timeouts.requestMs, 60_000),
+    },
+  });
   if (options.requestLines) logRequestLines(app, options.requestLines);
 
   // The app sends its JSON bodies as text/plain.
@@ -93,7 +124,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db: options.db,
     photoDir: options.photoDir,
     stagingDir: options.stagingDir,
-    signInGuard: new SignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
+    signInGuard: new SignInGuard(
+      options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+      new Set([...NATIVE_ORIGINS, ...(options.corsOrigins ?? [])]),
+    ),
+    sentMessages: new EventWindows(
+      60_000,
+      options.messagesPerMinute ?? DEFAULT_MESSAGES_PER_MINUTE,
+    ),
   };
   // The API answers are compressed as they go out; the built app's files are compressed ahead.
   await app.register(async (api) => {
@@ -104,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.post('/api/__test/reset', async () => {
       resetDemo(ctx);
       ctx.signInGuard.reset();
+      ctx.sentMessages.clear();
       return { status: 'success' };
     });
   }

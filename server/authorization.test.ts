@@ -380,6 +380,8 @@ beforeAll(async () => {
     db,
     photoDir: path.join(dir, 'photos'),
     stagingDir: path.join(dir, 'staging'),
+    // Every case sends its messages within the same minute.
+    messagesPerMinute: 100_000,
   });
   s = await demoSessions(app);
   // Tokens issued long enough ago to have run out.

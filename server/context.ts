@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { SignInGuard } from './sign-in-guard';
+import type { EventWindows } from './windows';
 
 /** What every route module receives. */
 export interface ServerContext {
@@ -11,6 +12,8 @@ export interface ServerContext {
   readonly stagingDir: string;
   /** The limits on failed sign-ins. */
   readonly signInGuard: SignInGuard;
+  /** Messages sent per user within the last minute; `keep` is the limit. */
+  readonly sentMessages: EventWindows;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;

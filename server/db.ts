@@ -15,7 +15,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL
+  -- Milliseconds since 1970. expires_at moves on with each use; issued_at is the sign-in.
+  expires_at INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS config (
   key TEXT PRIMARY KEY,
@@ -157,7 +159,18 @@ export function openDb(file: string): Db {
     db.exec('DROP TABLE photo_uploads');
     db.exec(SCHEMA);
   }
+  // Tokens issued before they had a sign-in time: their holders sign in again.
+  if (!hasColumn(db, 'tokens', 'issued_at')) {
+    db.exec('DROP TABLE tokens');
+    db.exec(SCHEMA);
+  }
   return db;
+}
+
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column) !== undefined
+  );
 }
 
 /** "YYYY-MM-DD HH:MM:SS", the server's timestamp text. */

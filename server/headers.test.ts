@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_ENVIRONMENTS, policyFor, readAddresses } from '../scripts/csp.mjs';
 import { contentSecurityPolicy } from './headers';
+import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-guard';
 import { demoSessions, makeTestServer } from './testing';
 
 /** A release-like build whose policy differs from the local builds'. */
@@ -105,7 +106,7 @@ describe('a sign-in refused by the attempt limit', () => {
     const origin = 'capacitor://localhost';
     const limited = await makeTestServer({
       corsOrigins: [origin],
-      signInLimits: { perAddress: 1, perUserName: 10, windowMs: 60_000, refusalDelayMs: 0 },
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, perAddress: 1, refusalDelayMs: 0 },
     });
     const attempt = () =>
       limited.inject({

@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer } from './app';
+import { DEFAULT_MESSAGES_PER_MINUTE, DEFAULT_TIMEOUTS, buildServer } from './app';
 import { openDb } from './db';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { isSeeded, seedDemo } from './seed';
-import { signInLimitsFrom } from './sign-in-guard';
+import { signInLimitsFrom, wholeNumber } from './sign-in-guard';
 
 /**
  * The stand-in academic server.
@@ -14,7 +14,10 @@ import { signInLimitsFrom } from './sign-in-guard';
  * prints none, --verbose Fastify's full log (JSON lines) instead, and --log FILE writes the full
  * log to FILE. PORT (default 8100) and HOST (default 127.0.0.1) choose the address; CORS_ORIGINS
  * (comma-separated) lists origins that may call the API from elsewhere. SIGN_IN_MAX_PER_ADDRESS,
- * SIGN_IN_MAX_PER_USER and SIGN_IN_WINDOW_MS set the limits on failed sign-ins.
+ * SIGN_IN_MAX_PER_USER_ADDRESS, SIGN_IN_MAX_PER_USER, SIGN_IN_MAX_PER_USER_HOUR and
+ * SIGN_IN_WINDOW_MS set the limits on failed sign-ins; REQUEST_TIMEOUT_MS and
+ * CONNECTION_TIMEOUT_MS how long a request may take to arrive and a connection stay silent;
+ * MESSAGES_PER_MINUTE how many messages one user may send a minute.
  */
 const { values } = parseArgs({
   options: {
@@ -67,6 +70,11 @@ const app = await buildServer({
   requestLines: values.quiet || values.verbose ? undefined : printLine,
   testHooks: values['test-hooks'],
   signInLimits: signInLimitsFrom(process.env),
+  timeouts: {
+    requestMs: wholeNumber(process.env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+    idleMs: wholeNumber(process.env, 'CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
+  },
+  messagesPerMinute: wholeNumber(process.env, 'MESSAGES_PER_MINUTE', DEFAULT_MESSAGES_PER_MINUTE),
 });
 try {
   await app.listen({ port, host });

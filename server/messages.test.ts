@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_IDS } from './seed/people';
 import { type SignedIn, demoSessions, makeTestServer, textJson } from './testing';
 
@@ -173,5 +173,50 @@ describe('marking read', () => {
     const unread = (await messagesOf(s.student1)).at(-1)!;
     expect((await markRead(url, unread)).answer.status).not.toBe('success');
     expect((await messagesOf(s.student1)).at(-1)!.status).toBe(0);
+  });
+});
+
+describe('write limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('takes 30 messages a minute from each user, students and staff alike, then answers 429', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const staffAnswer = () =>
+      app.inject({
+        method: 'POST',
+        url: `/api/admin/pesan/kirim?user=${s.dosen.user.id}&token=${s.dosen.token}`,
+        ...textJson({
+          pengirim: s.dosen.user.id,
+          penerima: s.student1.user.id,
+          isi_pesan: 'Baik.',
+          room: '',
+        }),
+      });
+    const codes: number[] = [];
+    for (let i = 0; i < 31; i++) codes.push((await send(s.student1, message(s.student1))).code);
+    expect(codes).toEqual([...Array(30).fill(200), 429]);
+    const refused = await app.inject({
+      method: 'POST',
+      url: `/api/pesan/kirim?token=${s.student1.token}`,
+      ...textJson(message(s.student1)),
+    });
+    expect(refused.json()).toEqual({
+      status: 'error',
+      message: 'Terlalu banyak pesan, coba lagi nanti',
+    });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+
+    // Another student and his adviser are not held back by it.
+    expect((await send(s.student2, message(s.student2))).code).toBe(200);
+    const staffCodes: number[] = [];
+    for (let i = 0; i < 31; i++) staffCodes.push((await staffAnswer()).statusCode);
+    expect(staffCodes).toEqual([...Array(30).fill(200), 429]);
+    // The refused messages were not stored.
+    expect((await messagesOf(s.student1)).filter((m) => m.isi === 'Baik.')).toHaveLength(30);
+
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await send(s.student1, message(s.student1))).code).toBe(200);
+    expect((await staffAnswer()).statusCode).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerContext } from './context';
@@ -31,16 +32,25 @@ beforeAll(async () => {
 afterAll(() => app.close());
 afterEach(() => vi.useRealTimers());
 
-/** A multipart POST to the upload script, built as a browser builds it. */
-async function upload(bytes: Buffer, fileName: string, field = 'photo', from = PHONE) {
+/** A multipart body as a browser builds it for the upload script, and its content type. */
+async function multipartBody(bytes: Buffer, fileName: string, field = 'photo') {
   const form = new FormData();
   form.append(field, new File([new Uint8Array(bytes)], fileName, { type: 'image/jpeg' }));
   const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get('content-type')!,
+  };
+}
+
+/** A multipart POST to the upload script. */
+async function upload(bytes: Buffer, fileName: string, field = 'photo', from = PHONE) {
+  const { body, type } = await multipartBody(bytes, fileName, field);
   return app.inject({
     method: 'POST',
     url: '/img/uploadFoto.php',
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': type },
+    payload: body,
     remoteAddress: from,
   });
 }
@@ -49,6 +59,8 @@ const publish = (id: number, token: string, from = PHONE) =>
   app.inject({ url: `/api/user/ubah/foto/${id}?token=${token}`, remoteAddress: from });
 
 const stagedFiles = () => readdirSync(server.stagingDir).sort();
+/** Discarded files are removed just after the answer. */
+const afterRemovals = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('photo upload and publication', () => {
   it('publishes the staged JPEG of the token owner under a new name each time', async () => {
@@ -141,15 +153,60 @@ describe('photo upload and publication', () => {
   it('answers unknown NIMs and staff names as it answers a student, and keeps nothing for them', async () => {
     const before = stagedFiles();
     const known = await upload(JPEG, '2019010002.jpg');
+    await afterRemovals();
     const afterKnown = stagedFiles();
     expect(afterKnown.length).toBe(before.length + 1);
     for (const name of ['2099999999.jpg', 'dosen01.jpg', 'admin.jpg']) {
       const answer = await upload(JPEG, name);
       expect([answer.statusCode, answer.body]).toEqual([known.statusCode, known.body]);
     }
+    await afterRemovals();
     expect(stagedFiles()).toEqual(afterKnown);
     expect(known.json()).toEqual({ status: 'success', message: 'Foto berhasil diunggah' });
   });
+
+  it.each(['2019010002.jpg', '2099999990.jpg'])(
+    'writes the upload %s to disk as it arrives, known NIM or not, and keeps only a known one',
+    async (fileName) => {
+      const before = new Set(stagedFiles());
+      const { body, type } = await multipartBody(
+        Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024, 0x5a)]),
+        fileName,
+      );
+      const stream = new PassThrough();
+      const answer = app.inject({
+        method: 'POST',
+        url: '/img/uploadFoto.php',
+        headers: { 'content-type': type, 'content-length': String(body.length) },
+        payload: stream,
+        remoteAddress: '203.0.113.50',
+      });
+      // Two thirds sent, the rest held back: that much is on disk already, not in memory.
+      const sent = 2 * 1024 * 1024;
+      stream.write(body.subarray(0, sent));
+      const written = async () => {
+        for (let i = 0; i < 100; i++) {
+          const sizes = stagedFiles()
+            .filter((name) => !before.has(name))
+            .map((name) => statSync(path.join(server.stagingDir, name)).size);
+          if (sizes.some((size) => size >= sent - 4096)) return true;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return false;
+      };
+      expect(await written()).toBe(true);
+      stream.end(body.subarray(sent));
+      expect((await answer).json()).toEqual({
+        status: 'success',
+        message: 'Foto berhasil diunggah',
+      });
+      await afterRemovals();
+      const kept = stagedFiles().filter((name) => !before.has(name));
+      expect(kept).toEqual(
+        fileName === '2019010002.jpg' ? [expect.stringMatching(/^2019010002-/)] : [],
+      );
+    },
+  );
 
   it('takes a bounded number of uploads from one address within the staging time', async () => {
     const from = '198.51.100.9';

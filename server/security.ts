@@ -2,7 +2,12 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 
-const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** A token unused for this long is no longer valid (the app signs in afresh at every start). */
+export const TOKEN_IDLE_MS = 24 * 60 * 60 * 1000;
+/** However much it is used, a token is valid this long after its sign-in. */
+export const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** A token's idle time is pushed back at most this often, so that reads do not all write. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
 /** Live tokens a user may hold (phones, browsers); a new sign-in drops the oldest beyond it. */
 export const MAX_TOKENS_PER_USER = 5;
 /**
@@ -10,6 +15,9 @@ export const MAX_TOKENS_PER_USER = 5;
  * compression: a flood of sign-ins queues here instead of taking every thread.
  */
 const HASHING_THREADS = 2;
+/** Sign-ins waiting for a hash at most, in all and per address; past it they are answered busy. */
+const HASHING_QUEUE = 64;
+const HASHING_QUEUE_PER_ADDRESS = 8;
 
 /** "scrypt$salt$hash", both base64. */
 export function hashPassword(password: string): string {
@@ -18,28 +26,98 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-/** Runs `task` when fewer than `limit` tasks run; the rest wait in order. */
-export function queueOf(limit: number) {
+/** A sign-in the hashing queue had no room for. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('hashing queue full');
+  }
+}
+
+/** Where a task queues: its address, and whether that address has a clean record. */
+export interface Lane {
+  readonly key: string;
+  readonly urgent: boolean;
+}
+
+interface Waiting {
+  readonly start: () => void;
+  readonly reject: (error: Error) => void;
+  readonly since: number;
+}
+
+/**
+ * Runs `task` when fewer than `slots` tasks run. The others wait in lanes, one per address.
+ * Ordinary lanes take turns, so that one address with many sign-ins waiting slows only itself.
+ * Urgent lanes (addresses that have not failed) go before them, the newest first: each address
+ * is urgent for one try only, so a wave of fresh addresses gets no more than a try each, and a
+ * sign-in that comes after the wave does not wait behind it. At most `capacity` tasks wait, and
+ * `perLane` per lane; an urgent newcomer to a full queue takes the place of the newest ordinary
+ * task, or else of the urgent one that has waited longest. A task without a place, or waiting
+ * past `maxWaitMs`, fails with HashingBusy.
+ */
+export function fairQueue(slots: number, capacity: number, perLane: number, maxWaitMs = 10_000) {
   let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running < limit) running++;
-    else await new Promise<void>((resolve) => waiting.push(resolve));
+  let waiting = 0;
+  // Map order is the turn order: a lane that is served moves to the back.
+  const urgent = new Map<string, Waiting[]>();
+  const ordinary = new Map<string, Waiting[]>();
+
+  const take = (lanes: Map<string, Waiting[]>, newestLane: boolean, newestTask = false) => {
+    const entry = newestLane ? [...lanes].at(-1) : lanes.entries().next().value;
+    if (!entry) return undefined;
+    const [key, list] = entry;
+    const next = newestTask ? list.pop() : list.shift();
+    lanes.delete(key);
+    if (list.length) lanes.set(key, list);
+    waiting--;
+    return next;
+  };
+
+  /** The next to run; those that waited too long are turned away on the way. */
+  const nextInTurn = (): Waiting | undefined => {
+    const now = Date.now();
+    for (const lanes of [urgent, ordinary]) {
+      for (const [, list] of lanes) {
+        if (list[0].since > now - maxWaitMs) break;
+        take(lanes, false)?.reject(new HashingBusy());
+      }
+    }
+    return take(urgent, true) ?? take(ordinary, false);
+  };
+
+  return async <T>(lane: Lane, task: () => Promise<T>): Promise<T> => {
+    if (running < slots) running++;
+    else {
+      const lanes = lane.urgent ? urgent : ordinary;
+      const list = lanes.get(lane.key) ?? [];
+      if (list.length >= perLane) throw new HashingBusy();
+      if (waiting >= capacity) {
+        if (!lane.urgent) throw new HashingBusy();
+        const displaced = ordinary.size ? take(ordinary, true, true) : take(urgent, false);
+        displaced?.reject(new HashingBusy());
+      }
+      await new Promise<void>((start, reject) => {
+        list.push({ start, reject, since: Date.now() });
+        if (!lanes.has(lane.key)) lanes.set(lane.key, list);
+        waiting++;
+      });
+    }
     try {
       return await task();
     } finally {
-      // A finished task hands its place straight to the next in line, so none can jump in.
-      const next = waiting.shift();
-      if (next) next();
+      // A finished task hands its slot straight to the next in turn, so none can jump in.
+      const next = nextInTurn();
+      if (next) next.start();
       else running--;
     }
   };
 }
 
-const hashingQueue = queueOf(HASHING_THREADS);
+const hashingQueue = fairQueue(HASHING_THREADS, HASHING_QUEUE, HASHING_QUEUE_PER_ADDRESS);
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+function scryptAsync(lane: Lane, password: string, salt: Buffer, length: number): Promise<Buffer> {
   return hashingQueue(
+    lane,
     () =>
       new Promise((resolve, reject) =>
         scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
@@ -55,11 +133,12 @@ function scryptAsync(password: string, salt: Buffer, length: number): Promise<Bu
 export async function verifyPassword(
   password: string,
   stored: string | undefined,
+  lane: Lane = { key: '', urgent: false },
 ): Promise<boolean> {
   const [scheme, salt, hash] = (stored ?? unknownUserHash()).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length);
+  const actual = await scryptAsync(lane, password, Buffer.from(salt, 'base64'), expected.length);
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
 
@@ -77,16 +156,17 @@ function tokenHash(token: string): string {
 
 /**
  * A fresh random token for the user; only its hash is stored. Expired tokens go, and the user's
- * oldest ones beyond MAX_TOKENS_PER_USER.
+ * least recently used ones beyond MAX_TOKENS_PER_USER.
  */
 export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
     pruneTokens(db, now);
-    db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT INTO tokens (hash, user_id, expires_at, issued_at) VALUES (?, ?, ?, ?)').run(
       tokenHash(token),
       userId,
-      now + TOKEN_LIFETIME_MS,
+      now + TOKEN_IDLE_MS,
+      now,
     );
     db.prepare(
       `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
@@ -96,9 +176,17 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
   return token;
 }
 
-/** Removes the expired tokens. */
+/** Removes the expired tokens: unused for a day, or issued more than a week ago. */
 export function pruneTokens(db: Db, now = Date.now()): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
+  db.prepare('DELETE FROM tokens WHERE expires_at < ? OR issued_at < ?').run(
+    now,
+    now - TOKEN_LIFETIME_MS,
+  );
+}
+
+/** Ends a token's validity (signing out); whether it was valid. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token)).changes > 0;
 }
 
 export interface AuthUser {
@@ -109,16 +197,27 @@ export interface AuthUser {
   photo: string;
 }
 
-/** The user whose unexpired token this is, or null. */
+/** The user whose unexpired token this is, or null. Using a token keeps it from going idle. */
 export function userForToken(db: Db, token: unknown, now = Date.now()): AuthUser | null {
   if (typeof token !== 'string' || token === '') return null;
+  const hash = tokenHash(token);
   const row = db
     .prepare(
-      `SELECT u.id, u.username, u.fullname, u.role, u.photo FROM tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at >= ?`,
+      `SELECT u.id, u.username, u.fullname, u.role, u.photo, t.expires_at FROM tokens t
+       JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at >= ? AND t.issued_at >= ?`,
     )
-    .get(tokenHash(token), now) as AuthUser | undefined;
-  return row ?? null;
+    .get(hash, now, now - TOKEN_LIFETIME_MS) as (AuthUser & { expires_at: number }) | undefined;
+  if (!row) return null;
+  if (row.expires_at < now + TOKEN_IDLE_MS - TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now + TOKEN_IDLE_MS, hash);
+  }
+  return {
+    id: row.id,
+    username: row.username,
+    fullname: row.fullname,
+    role: row.role,
+    photo: row.photo,
+  };
 }
 
 export function isStaffRole(role: number): boolean {
@@ -134,7 +233,7 @@ export function queryValue(request: FastifyRequest, name: string): string | unde
 /** An answer with an error status and the reason. */
 export function refuse(
   reply: FastifyReply,
-  status: 400 | 401 | 403 | 404 | 409 | 413,
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 429,
   message: string,
 ): FastifyReply {
   return reply.code(status).send({ status: 'error', message });

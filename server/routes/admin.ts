@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context';
 import { configValue, timestamp } from '../db';
 import { type AuthUser, authenticateStaff, queryValue, refuse } from '../security';
-import { MESSAGE_SELECT, type MessageRow, roomId } from './messages';
+import { MESSAGE_SELECT, type MessageRow, mayWrite, roomId } from './messages';
 import { studyPlan } from './study-plan';
 import { bodyRecord, refused, wholeId } from './values';
 
@@ -20,7 +20,7 @@ interface StudentRef {
 }
 
 /** The staff side: the inbox and its conversations, and the review of study plans. */
-export const adminRoutes: RouteModule = (app, { db }) => {
+export const adminRoutes: RouteModule = (app, { db, sentMessages }) => {
   const studentById = db.prepare(
     `SELECT u.id, u.fullname, s.semester FROM users u JOIN students s ON s.user_id = u.id
      WHERE u.id = ? AND u.role = 3`,
@@ -82,6 +82,7 @@ export const adminRoutes: RouteModule = (app, { db }) => {
   app.post('/api/admin/pesan/kirim', async (request, reply) => {
     const staff = authenticateStaff(db, request, reply);
     if (!staff) return reply;
+    if (!mayWrite(sentMessages, staff.id, reply)) return reply;
     const body = bodyRecord(request.body);
     if (!body) return refused('Data tidak valid');
     if (wholeId(body['pengirim']) !== staff.id) return refuse(reply, 403, 'akses ditolak');

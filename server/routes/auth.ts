@@ -1,6 +1,18 @@
 import { configValue } from '../db';
 import type { RouteModule } from '../context';
-import { authenticate, issueToken, ownsId, unknownUserHash, verifyPassword } from '../security';
+import {
+  HashingBusy,
+  authenticate,
+  issueToken,
+  ownsId,
+  queryValue,
+  revokeToken,
+  unknownUserHash,
+  verifyPassword,
+} from '../security';
+
+/** Seconds a sign-in turned away by a full hashing queue is asked to wait. */
+const BUSY_RETRY_SECONDS = 2;
 
 interface UserRow {
   id: number;
@@ -12,7 +24,7 @@ interface UserRow {
   semester: number | null;
 }
 
-/** Sign-in and device registration. */
+/** Sign-in, signing out and device registration. */
 export const authRoutes: RouteModule = (app, { db, signInGuard }) => {
   const userByName = db.prepare(
     `SELECT u.*, s.semester FROM users u LEFT JOIN students s ON s.user_id = u.id
@@ -26,19 +38,36 @@ export const authRoutes: RouteModule = (app, { db, signInGuard }) => {
     const body = request.body as { username?: unknown; password?: unknown } | null;
     const username = typeof body?.username === 'string' ? body.username : '';
     const password = typeof body?.password === 'string' ? body.password : '';
-    const wait = await signInGuard.admit(request);
-    if (wait !== null) {
+    // Before anything is counted, so that another site's page cannot lock anybody out.
+    if (!signInGuard.fromOwnOrigin(request)) {
+      return reply.code(403).send({ success: 'gagal', message: 'Asal permintaan tidak dikenal' });
+    }
+    const admission = await signInGuard.admit(request);
+    if (!admission.heard) {
       return reply
         .code(429)
-        .header('Retry-After', String(wait))
+        .header('Retry-After', String(admission.retryAfter))
         .send({ success: 'gagal', message: 'Terlalu banyak percobaan masuk, coba lagi nanti' });
     }
     const row = userByName.get(username) as UserRow | undefined;
-    const matches = await verifyPassword(password, row?.password_hash);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, row?.password_hash, {
+        key: request.ip,
+        urgent: admission.clean,
+      });
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      signInGuard.withdrawn(admission.ticket);
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_SECONDS))
+        .send({ success: 'gagal', message: 'Server sedang sibuk, coba lagi nanti' });
+    }
     if (!row || !matches) {
       return { success: 'gagal', message: 'Username atau password salah' };
     }
-    await signInGuard.succeeded(request);
+    signInGuard.succeeded(admission.ticket);
     // The protocol sends the credentials back for the phone's automatic sign-in.
     return {
       success: 'login',
@@ -54,6 +83,14 @@ export const authRoutes: RouteModule = (app, { db, signInGuard }) => {
       username,
       password,
     };
+  });
+
+  // Signing out: the token is no longer valid, on this phone or anywhere it was copied to.
+  app.post('/api/auth/keluar', async (request, reply) => {
+    const user = authenticate(db, request, reply);
+    if (!user) return reply;
+    revokeToken(db, queryValue(request, 'token') ?? '');
+    return { status: 'success' };
   });
 
   app.get('/api/android/set/:id/:key', async (request, reply) => {

@@ -1,6 +1,8 @@
+import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 import { type Db, timestamp } from '../db';
 import { authenticate, ownsId, queryValue, refuse } from '../security';
+import type { EventWindows } from '../windows';
 import { bodyRecord, refused, wholeId } from './values';
 
 const MESSAGE_LIMIT = 5000;
@@ -63,8 +65,24 @@ function semesterText(value: unknown): string | null {
   return text.trim() !== '' && text.length <= 20 ? text : null;
 }
 
+/**
+ * Counts a message of `userId` against the limit per minute; past it answers 429 and returns
+ * false. A refused message does not count.
+ */
+export function mayWrite(sent: EventWindows, userId: number, reply: FastifyReply): boolean {
+  const key = String(userId);
+  const wait = sent.waitBelow(key, sent.keep);
+  if (wait > 0) {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+    refuse(reply, 429, 'Terlalu banyak pesan, coba lagi nanti');
+    return false;
+  }
+  sent.add(key);
+  return true;
+}
+
 /** The student side of messaging, and marking messages read for any recipient. */
-export const messageRoutes: RouteModule = (app, { db }) => {
+export const messageRoutes: RouteModule = (app, { db, sentMessages }) => {
   app.get('/api/pesan/:id/:semester', async (request, reply) => {
     const { id, semester } = request.params as { id: string; semester: string };
     const user = authenticate(db, request, reply, ownsId(id));
@@ -76,6 +94,7 @@ export const messageRoutes: RouteModule = (app, { db }) => {
   app.post('/api/pesan/kirim', async (request, reply) => {
     const user = authenticate(db, request, reply);
     if (!user) return reply;
+    if (!mayWrite(sentMessages, user.id, reply)) return reply;
     const body = bodyRecord(request.body);
     if (!body) return refused('Data tidak valid');
     if (wholeId(body['id_user']) !== user.id || wholeId(body['pengirim']) !== user.id) {

@@ -1,14 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
+  createWriteStream,
   existsSync,
   readdirSync,
   renameSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
@@ -21,6 +24,10 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const STAGING_LIFETIME_MS = 5 * 60 * 1000;
 /** Uploads one client address may make within STAGING_LIFETIME_MS, which bounds the disk used. */
 export const UPLOADS_PER_ADDRESS = 30;
+/** Uploads one client address may have under way at once. */
+export const OPEN_UPLOADS_PER_ADDRESS = 3;
+/** Files of uploads being received, and of unknown NIMs' being discarded: no staged name has it. */
+const RECEIVING_PREFIX = 'receiving-';
 
 /** `<NIM>.jpg`: letters and digits only, so no path can be named. */
 const UPLOAD_NAME = /^([A-Za-z0-9]{1,32})\.jpg$/;
@@ -77,23 +84,44 @@ async function stageUpload(
     part.file.resume();
     return refuse(reply, 400, 'Nama file tidak valid');
   }
-  let bytes: Buffer;
+  // Every upload is written to disk as it arrives, whoever's NIM it names; only then is the NIM
+  // looked up. A known and an unknown NIM thus take the same time, and no upload sits in memory.
+  const receiving = path.join(stagingDir, `${RECEIVING_PREFIX}${randomBytes(8).toString('hex')}`);
+  const head: number[] = [];
+  const keepHead = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      for (let i = 0; i < chunk.length && head.length < 4; i++) head.push(chunk[i]);
+      done(null, chunk);
+    },
+  });
   try {
-    bytes = await part.toBuffer();
+    await pipeline(part.file, keepHead, createWriteStream(receiving));
   } catch (error) {
+    await rm(receiving, { force: true });
     const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
     return tooLarge
       ? refuse(reply, 413, 'Ukuran foto melebihi 5 MB')
       : refuse(reply, 400, 'Unggahan tidak valid');
   }
-  if (!isJpeg(bytes)) return refuse(reply, 400, 'Foto harus berformat JPEG');
+  if (part.file.truncated) {
+    await rm(receiving, { force: true });
+    return refuse(reply, 413, 'Ukuran foto melebihi 5 MB');
+  }
+  if (!isJpeg(Uint8Array.from(head))) {
+    await rm(receiving, { force: true });
+    return refuse(reply, 400, 'Foto harus berformat JPEG');
+  }
 
   const isStudent =
     db.prepare('SELECT 1 FROM users WHERE username = ? AND role = 3').get(nim) !== undefined;
-  if (isStudent) {
-    // One staged file per NIM and address: an upload from elsewhere never replaces this one.
-    const staged = `${nim}-${randomBytes(8).toString('hex')}.jpg`;
-    writeFileSync(path.join(stagingDir, staged), bytes);
+  // One staged file per NIM and address: an upload from elsewhere never replaces this one. An
+  // unknown NIM's file is renamed all the same, then removed after the answer, as a replaced
+  // file of a known NIM is.
+  const staged = `${isStudent ? nim : RECEIVING_PREFIX + nim}-${randomBytes(8).toString('hex')}.jpg`;
+  await rename(receiving, path.join(stagingDir, staged));
+  if (!isStudent) {
+    discard(path.join(stagingDir, staged));
+  } else {
     const previous = db
       .prepare('SELECT staged_file FROM photo_uploads WHERE nim = ? AND address = ?')
       .get(nim, request.ip) as { staged_file: string } | undefined;
@@ -103,9 +131,14 @@ async function stageUpload(
          uploaded_at = excluded.uploaded_at`,
     ).run(nim, request.ip, staged, Date.now());
     const old = previous && inside(stagingDir, previous.staged_file);
-    if (old) rmSync(old, { force: true });
+    if (old) discard(old);
   }
   return { status: 'success', message: 'Foto berhasil diunggah' };
+}
+
+/** Deletes a file in the background; one left behind by a failure goes with the next sweep. */
+function discard(file: string): void {
+  void rm(file, { force: true }).catch(() => undefined);
 }
 
 /**
@@ -149,7 +182,23 @@ export function sweepStaging({ db, stagingDir }: ServerContext, now = Date.now()
 export const photoRoutes: RouteModule = (app, ctx) => {
   const { db, photoDir, stagingDir } = ctx;
 
+  const openUploads = new Map<string, number>();
   void app.register(async (scope) => {
+    // A few uploads at once per address: each holds a connection and a file being written.
+    scope.addHook('onRequest', async (request, reply) => {
+      const address = request.ip;
+      const open = openUploads.get(address) ?? 0;
+      if (open >= OPEN_UPLOADS_PER_ADDRESS) {
+        reply.header('Connection', 'close');
+        return refuse(reply, 429, 'Terlalu banyak unggahan sekaligus');
+      }
+      openUploads.set(address, open + 1);
+      reply.raw.once('close', () => {
+        const left = (openUploads.get(address) ?? 1) - 1;
+        if (left > 0) openUploads.set(address, left);
+        else openUploads.delete(address);
+      });
+    });
     await scope.register(multipart, {
       // Keep the file name as sent, so that a name with a path is refused rather than trimmed.
       preservePath: true,

@@ -74,9 +74,14 @@ export class HomeSignIn {
     await this.auth.sendIdAndroid(user, key, { quiet });
   }
 
-  /** Forgets the sign-in; the phone's push token goes first, and the user's notifications with it. */
+  /**
+   * Signs out: the token is ended on the server (sent now, its answer not waited for, so that a
+   * server out of reach does not hold the user for the request's time limit), the phone's push
+   * token goes, and the user's notifications with it; then the sign-in is forgotten.
+   */
   async signOut(): Promise<void> {
+    void this.auth.keluar();
     await this.notices.signOut();
-    return this.signIn.forget();
+    await this.signIn.forget();
   }
 }

@@ -388,32 +388,48 @@ describe('HomePage sign-out, offline start and return of the network', () => {
   });
 
   it.each([
-    { answer: false, signedOut: false },
-    { answer: true, signedOut: true },
-  ])('Keluar answered "Ya" $answer: signed out $signedOut', async ({ answer, signedOut }) => {
-    const { fakes, fixture, http, view } = await start({
-      userData: STUDENT,
-      dataNilai: '[]',
-      id_android: 'push-id',
-    });
-    http.expectOne((r) => r.url.includes('/api/android/set/')).flush('{}');
-    signInRequest(http).flush(STUDENT);
-    await view();
-    fakes.dialogs.confirmAnswers = [answer];
-    (fixture.nativeElement as HTMLElement)
-      .querySelector<HTMLElement>('button.sign-out[aria-label="Keluar"]')!
-      .click();
-    await flush(20);
-    expect(fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([
-      { kind: 'confirm', question: 'Yakin Keluar?' },
-    ]);
-    expect(fakes.nav.roots).toEqual(signedOut ? ['HomePage'] : []);
-    expect(fakes.store.has('userData')).toBe(!signedOut);
-    expect(fakes.store.has('dataNilai')).toBe(!signedOut);
-    expect(fakes.credentials.saved === null).toBe(signedOut);
-    // The push key goes with the sign-out: the next sign-in registers a fresh token.
-    expect(fakes.store.get('id_android')).toBe(signedOut ? null : 'push-id');
-  });
+    { answer: false, server: null, signedOut: false },
+    { answer: true, server: 200, signedOut: true },
+    { answer: true, server: 404, signedOut: true },
+    { answer: true, server: 0, signedOut: true },
+  ])(
+    'Keluar answered "Ya" $answer, the server answering $server: signed out $signedOut',
+    async ({ answer, server, signedOut }) => {
+      const { fakes, fixture, http, view } = await start({
+        userData: STUDENT,
+        dataNilai: '[]',
+        id_android: 'push-id',
+      });
+      http.expectOne((r) => r.url.includes('/api/android/set/')).flush('{}');
+      signInRequest(http).flush(STUDENT);
+      await view();
+      fakes.dialogs.confirmAnswers = [answer];
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('button.sign-out[aria-label="Keluar"]')!
+        .click();
+      await flush(20);
+      expect(fakes.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([
+        { kind: 'confirm', question: 'Yakin Keluar?' },
+      ]);
+      const revoke = http.match((r) => r.url.includes('/api/auth/keluar'));
+      expect(revoke.map((r) => r.request.method)).toEqual(server === null ? [] : ['POST']);
+      // Signed out at once: the server's answer is not waited for.
+      expect(fakes.store.has('userData')).toBe(!signedOut);
+      if (server === 200) revoke[0].flush('{"status":"success"}');
+      else if (server === 404)
+        revoke[0].flush('{"status":"error"}', { status: 404, statusText: 'x' });
+      else if (server === 0) revoke[0].error(new ProgressEvent('error'));
+      await flush(20);
+      expect(fakes.nav.roots).toEqual(signedOut ? ['HomePage'] : []);
+      expect(fakes.store.has('userData')).toBe(!signedOut);
+      expect(fakes.store.has('dataNilai')).toBe(!signedOut);
+      expect(fakes.credentials.saved === null).toBe(signedOut);
+      // The push key goes with the sign-out: the next sign-in registers a fresh token.
+      expect(fakes.store.get('id_android')).toBe(signedOut ? null : 'push-id');
+      expect(fakes.dialogs.alerts).toEqual([]);
+      expect(fakes.dialogs.openOverlays).toEqual([]);
+    },
+  );
 });
 
 describe('menu tiles', () => {

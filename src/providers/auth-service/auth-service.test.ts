@@ -217,8 +217,25 @@ describe('AuthServiceProvider operations', () => {
   });
 });
 
-describe('quiet sign-in and device registration', () => {
+describe('quiet sign-in, device registration and signing out', () => {
+  it('keluar: a POST without body to the sign-out address', async () => {
+    const s = setup();
+    const done = s.auth.keluar();
+    await flush();
+    const request = s.http.expectOne(`${api}/api/auth/keluar?${TOKEN}`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body ?? null).toBeNull();
+    request.flush('{"status":"success"}');
+    expect(await done).toEqual({ ok: true, value: { status: 'success' } });
+    expect(s.fakes.dialogs.events).toEqual([]);
+  });
+
   it.each([
+    {
+      name: 'keluar',
+      call: (auth: AuthServiceProvider) => auth.keluar(),
+      url: `${api}/api/auth/keluar?${TOKEN}`,
+    },
     {
       name: 'postData',
       call: (auth: AuthServiceProvider) =>

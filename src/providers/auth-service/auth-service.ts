@@ -131,6 +131,14 @@ export class AuthServiceProvider {
     );
   }
 
+  /**
+   * Ends the token on the server. Quiet, without an overlay: the caller forgets the sign-in
+   * whatever comes of it (no network, a server without the operation).
+   */
+  keluar(): Promise<Outcome<unknown>> {
+    return this.request('POST', null, () => '/api/auth/keluar', undefined, true);
+  }
+
   getDataMhsDetails(): Promise<Outcome<MhsDetails>> {
     return this.request('GET', PATIENCE, (s) => path`/api/user/detail/${s.userId}`);
   }
