@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/boards';
 import { finalProjectRoutes } from './routes/final-project';
 import { messageRoutes } from './routes/messages';
+import { Outbox, type PushSettings, type SenderThread, startSenderThread } from './notifications';
 import { photoRoutes, sweepStaging } from './routes/photos';
 import { studentRoutes } from './routes/student';
 import { pruneTokens } from './security';
@@ -36,6 +37,11 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** Failed sign-ins allowed per client address and per user name; see sign-in-guard.ts. */
   signInLimits?: SignInLimits;
+  /**
+   * Starts the sender of the outbox's notifications, in a thread on its own connection to the
+   * database file. Without it the notifications stay in the outbox.
+   */
+  notifications?: PushSettings;
 }
 
 /** How often staged photos past their time and expired tokens are cleared away. */
@@ -84,12 +90,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(rateLimit, { global: false });
 
+  let sender: SenderThread | undefined;
   const ctx: ServerContext = {
     db: options.db,
     photoDir: options.photoDir,
     stagingDir: options.stagingDir,
     signInGuard: new SignInGuard(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
+    outbox: new Outbox(options.db, () => sender?.wake()),
   };
+  const push = options.notifications;
+  if (push) {
+    if (options.db.memory) throw new Error('the notification sender needs a database file');
+    app.addHook('onReady', async () => {
+      sender = await startSenderThread(options.db.name, push);
+    });
+    app.addHook('onClose', async () => sender?.stop());
+  }
   // The API answers are compressed as they go out; the built app's files are compressed ahead.
   await app.register(async (api) => {
     await api.register(compress, { encodings: ['br', 'gzip'] });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import type { Outbox } from './notifications';
 import type { SignInGuard } from './sign-in-guard';
 
 /** What every route module receives. */
@@ -11,6 +12,8 @@ export interface ServerContext {
   readonly stagingDir: string;
   /** The limits on failed sign-ins. */
   readonly signInGuard: SignInGuard;
+  /** Where events leave their notifications, inside the event's own transaction. */
+  readonly outbox: Outbox;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;

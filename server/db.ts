@@ -126,12 +126,47 @@ CREATE TABLE IF NOT EXISTS messages (
   status INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- A phone's push key belongs to the user who registered it last.
 CREATE TABLE IF NOT EXISTS devices (
+  device_key TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  device_key TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, device_key)
+  -- Milliseconds since 1970 of the last registration; a user's oldest keys go first.
+  updated_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS devices_user ON devices (user_id, updated_at);
+-- Notifications raised by events, written in the event's own transaction. The sender turns each
+-- into one delivery per device key of its audience: one user, or every student.
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  audience TEXT NOT NULL CHECK (audience IN ('user', 'students')),
+  user_id INTEGER REFERENCES users(id),
+  screen TEXT NOT NULL,
+  -- The student a staff member's notification is about.
+  nim TEXT,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- Every student up to this user id has his deliveries (audience 'students').
+  expanded_to INTEGER NOT NULL DEFAULT 0,
+  expanded INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS outbox_open ON outbox (expanded, id);
+CREATE TABLE IF NOT EXISTS deliveries (
+  id INTEGER PRIMARY KEY,
+  outbox_id INTEGER NOT NULL REFERENCES outbox(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  device_key TEXT NOT NULL,
+  -- pending; sent; logged (no push service configured); dropped (the key is gone or moved);
+  -- failed (refused, or given up after the last try).
+  status TEXT NOT NULL DEFAULT 'pending'
+    CHECK (status IN ('pending', 'sent', 'logged', 'dropped', 'failed')),
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at INTEGER NOT NULL,
+  last_error TEXT,
+  finished_at INTEGER,
+  UNIQUE (outbox_id, device_key)
+);
+CREATE INDEX IF NOT EXISTS deliveries_due ON deliveries (status, next_attempt_at);
 CREATE TABLE IF NOT EXISTS photo_uploads (
   nim TEXT NOT NULL,
   -- The client address the file came from; only that address may publish it.
@@ -157,7 +192,30 @@ export function openDb(file: string): Db {
     db.exec('DROP TABLE photo_uploads');
     db.exec(SCHEMA);
   }
+  migrateDevices(db);
   return db;
+}
+
+/**
+ * Databases made when a key could stand under several users: each key stays with the user who
+ * registered it last.
+ */
+function migrateDevices(db: Db): void {
+  const keyed = db.prepare("SELECT name FROM pragma_table_info('devices') WHERE pk > 0").all() as {
+    name: string;
+  }[];
+  if (keyed.length === 1) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE devices RENAME TO devices_before');
+    db.exec('DROP INDEX IF EXISTS devices_user');
+    db.exec(SCHEMA);
+    db.exec(
+      `INSERT OR REPLACE INTO devices (device_key, user_id, updated_at)
+       SELECT device_key, user_id, CAST(strftime('%s', updated_at) AS INTEGER) * 1000
+       FROM devices_before ORDER BY updated_at, rowid`,
+    );
+    db.exec('DROP TABLE devices_before');
+  })();
 }
 
 /** "YYYY-MM-DD HH:MM:SS", the server's timestamp text. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { openDb } from './db';
+import { describePush, pushSettingsFrom } from './notifications';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { isSeeded, seedDemo } from './seed';
 import { signInLimitsFrom } from './sign-in-guard';
@@ -13,6 +14,8 @@ import { signInLimitsFrom } from './sign-in-guard';
  * PORT (default 8100) and HOST (default 127.0.0.1) choose the address; CORS_ORIGINS
  * (comma-separated) lists origins that may call the API from elsewhere. SIGN_IN_MAX_PER_ADDRESS,
  * SIGN_IN_MAX_PER_USER and SIGN_IN_WINDOW_MS set the limits on failed sign-ins.
+ * Notifications go to FCM when FCM_PROJECT_ID (with GOOGLE_APPLICATION_CREDENTIALS) or
+ * FCM_SEND_URL (with FCM_ACCESS_TOKEN, for a local stand-in) is set, and are printed otherwise.
  */
 const { values } = parseArgs({
   options: {
@@ -50,6 +53,7 @@ const corsOrigins = (
   .map((origin) => origin.trim())
   .filter(Boolean);
 
+const notifications = pushSettingsFrom(process.env);
 const app = await buildServer({
   db,
   photoDir: path.join(dataDir, 'photos'),
@@ -59,6 +63,7 @@ const app = await buildServer({
   logger: values.quiet ? false : { level: 'info', ...(values.log ? { file: values.log } : {}) },
   testHooks: values['test-hooks'],
   signInLimits: signInLimitsFrom(process.env),
+  notifications,
 });
 await app.listen({ port, host });
 
@@ -69,7 +74,7 @@ process.stdout.write(
     DEMO_ACCOUNTS.map(
       (a) => `  ${a.username.padEnd(12)} ${a.password.padEnd(16)} role ${a.role}`,
     ).join('\n') +
-    '\n\n',
+    `\nNotifications: ${describePush(notifications)}\n\n`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

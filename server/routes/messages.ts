@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { type Db, timestamp } from '../db';
+import { notices } from '../notifications/notices';
 import { authenticate, ownsId, queryValue, refuse } from '../security';
 import { bodyRecord, refused, wholeId } from './values';
 
@@ -64,7 +65,7 @@ function semesterText(value: unknown): string | null {
 }
 
 /** The student side of messaging, and marking messages read for any recipient. */
-export const messageRoutes: RouteModule = (app, { db }) => {
+export const messageRoutes: RouteModule = (app, { db, outbox }) => {
   app.get('/api/pesan/:id/:semester', async (request, reply) => {
     const { id, semester } = request.params as { id: string; semester: string };
     const user = authenticate(db, request, reply, ownsId(id));
@@ -96,6 +97,7 @@ export const messageRoutes: RouteModule = (app, { db }) => {
         `INSERT INTO messages (room_id, pengirim, penerima, isi, semester, status, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       ).run(roomId(db, user.id, penerima), user.id, penerima, isi, semester, timestamp());
+      outbox.toStaff(penerima, user.id, notices.studentMessage(user.fullname, user.username, isi));
     })();
     return { status: 'success' };
   });
