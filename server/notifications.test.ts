@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from './db';
+import { type Db, openDb } from './db';
 import { type FcmStandIn, startFcmStandIn } from './fcm-stand-in';
 import { recordGrade } from './grades';
 import { Outbox } from './notifications';
@@ -285,6 +289,32 @@ describe('device keys', () => {
     expect(devicesOf(db, DEMO_IDS.student1)).toEqual(['key-7', 'key-2', 'key-6', 'key-5', 'key-4']);
     expect(devicesOf(db, DEMO_IDS.student2)).toEqual(['other-user-key']);
     await app.close();
+  });
+
+  it('keeps each key with its latest user when opening a database made before', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'siakad-devices-'));
+    const file = path.join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL, fullname TEXT NOT NULL, role INTEGER NOT NULL,
+        photo TEXT NOT NULL DEFAULT '');
+      INSERT INTO users VALUES (15, 'a', 'x', 'A', 3, ''), (16, 'b', 'x', 'B', 3, '');
+      CREATE TABLE devices (user_id INTEGER NOT NULL REFERENCES users(id),
+        device_key TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (user_id, device_key));
+      INSERT INTO devices VALUES (15, 'shared', '2026-01-02 08:00:00'),
+        (16, 'shared', '2026-01-03 08:00:00'), (15, 'own', '2026-01-01 08:00:00');`);
+    old.close();
+    const db = openDb(file);
+    try {
+      expect(devicesOf(db, 15)).toEqual(['own']);
+      expect(devicesOf(db, 16)).toEqual(['shared']);
+      registerDevice(db, 15, 'shared');
+      expect(devicesOf(db, 15)).toEqual(['shared', 'own']);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
