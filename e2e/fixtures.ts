@@ -135,11 +135,16 @@ type CspWindow = Window & { __reportCspViolation?: (text: string) => void };
 
 export const test = base.extend<
   { consoleMessages: string[]; resetData: void; cspViolations: string[]; noStoredSecrets: void },
-  { server: StandInServer }
+  { server: StandInServer; serverEnv: Record<string, string> }
 >({
+  /**
+   * Added to the stand-in server's environment; a test file overrides it, e.g. with
+   * FCM_SEND_URL and FCM_ACCESS_TOKEN of a local FCM stand-in (server/fcm-stand-in.ts).
+   */
+  serverEnv: [{}, { option: true, scope: 'worker' }],
+
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serverEnv }, use) => {
       if (!existsSync(path.join(APP_DIR, 'index.html'))) {
         throw new Error('Build the app first: npm run build:demo');
       }
@@ -159,7 +164,12 @@ export const test = base.extend<
           '--log',
           logFile,
         ],
-        { cwd: ROOT, env: { ...process.env, PORT: String(port) }, detached: true, stdio: 'ignore' },
+        {
+          cwd: ROOT,
+          env: { ...process.env, ...serverEnv, PORT: String(port) },
+          detached: true,
+          stdio: 'ignore',
+        },
       );
       const baseURL = `http://127.0.0.1:${port}`;
       const server: StandInServer = { baseURL, logFile, tokens: new Set() };
