@@ -134,10 +134,10 @@ CREATE TABLE IF NOT EXISTS devices (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS devices_user ON devices (user_id, updated_at);
--- Notifications raised by events, written in the event's own transaction. The sender turns each
--- into one delivery per device key of its audience: one user, or every student.
+-- Notifications raised by events, written in the event's own transaction, for one user or for
+-- every student. Ids never come back (AUTOINCREMENT): the sender keeps its place by them.
 CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   audience TEXT NOT NULL CHECK (audience IN ('user', 'students')),
   user_id INTEGER REFERENCES users(id),
   screen TEXT NOT NULL,
@@ -145,28 +145,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   nim TEXT,
   title TEXT NOT NULL,
   body TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  -- Every student up to this user id has his deliveries (audience 'students').
-  expanded_to INTEGER NOT NULL DEFAULT 0,
-  expanded INTEGER NOT NULL DEFAULT 0
+  created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS outbox_open ON outbox (expanded, id);
-CREATE TABLE IF NOT EXISTS deliveries (
-  id INTEGER PRIMARY KEY,
-  outbox_id INTEGER NOT NULL REFERENCES outbox(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL,
-  device_key TEXT NOT NULL,
-  -- pending; sent; logged (no push service configured); dropped (the key is gone or moved);
-  -- failed (refused, or given up after the last try).
-  status TEXT NOT NULL DEFAULT 'pending'
-    CHECK (status IN ('pending', 'sent', 'logged', 'dropped', 'failed')),
-  attempts INTEGER NOT NULL DEFAULT 0,
-  next_attempt_at INTEGER NOT NULL,
-  last_error TEXT,
-  finished_at INTEGER,
-  UNIQUE (outbox_id, device_key)
-);
-CREATE INDEX IF NOT EXISTS deliveries_due ON deliveries (status, next_attempt_at);
 CREATE TABLE IF NOT EXISTS photo_uploads (
   nim TEXT NOT NULL,
   -- The client address the file came from; only that address may publish it.

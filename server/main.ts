@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { openDb } from './db';
-import { describePush, pushSettingsFrom } from './notifications';
+import { describePush, pushSettingsFrom, senderStateFile } from './notifications';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { isSeeded, seedDemo } from './seed';
 import { signInLimitsFrom } from './sign-in-guard';
@@ -15,7 +15,8 @@ import { signInLimitsFrom } from './sign-in-guard';
  * (comma-separated) lists origins that may call the API from elsewhere. SIGN_IN_MAX_PER_ADDRESS,
  * SIGN_IN_MAX_PER_USER and SIGN_IN_WINDOW_MS set the limits on failed sign-ins.
  * Notifications go to FCM when FCM_PROJECT_ID (with GOOGLE_APPLICATION_CREDENTIALS) or
- * FCM_SEND_URL (with FCM_ACCESS_TOKEN, for a local stand-in) is set, and are printed otherwise.
+ * FCM_SEND_URL (with FCM_ACCESS_TOKEN, for a local stand-in) is set, and are printed otherwise;
+ * PUSH_SENDER=off leaves them in the outbox for another server to send.
  */
 const { values } = parseArgs({
   options: {
@@ -32,7 +33,10 @@ const dbFile = path.resolve(values.db);
 const dataDir = path.dirname(dbFile);
 mkdirSync(dataDir, { recursive: true });
 if (values.reset) {
-  for (const file of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(file, { force: true });
+  const push = senderStateFile(dbFile);
+  for (const file of [dbFile, push].flatMap((f) => [f, f + '-wal', f + '-shm'])) {
+    rmSync(file, { force: true });
+  }
   rmSync(path.join(dataDir, 'photos'), { recursive: true, force: true });
   rmSync(path.join(dataDir, 'staging'), { recursive: true, force: true });
 }
@@ -53,7 +57,9 @@ const corsOrigins = (
   .map((origin) => origin.trim())
   .filter(Boolean);
 
-const notifications = pushSettingsFrom(process.env);
+const sender = process.env['PUSH_SENDER'] ?? 'on';
+if (sender !== 'on' && sender !== 'off') throw new Error('PUSH_SENDER must be on or off');
+const notifications = sender === 'on' ? pushSettingsFrom(process.env) : undefined;
 const app = await buildServer({
   db,
   photoDir: path.join(dataDir, 'photos'),
@@ -74,7 +80,7 @@ process.stdout.write(
     DEMO_ACCOUNTS.map(
       (a) => `  ${a.username.padEnd(12)} ${a.password.padEnd(16)} role ${a.role}`,
     ).join('\n') +
-    `\nNotifications: ${describePush(notifications)}\n\n`,
+    `\nNotifications: ${notifications ? describePush(notifications) : 'left in the outbox (PUSH_SENDER=off)'}\n\n`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

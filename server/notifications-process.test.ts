@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type FcmStandIn, startFcmStandIn } from './fcm-stand-in';
+import { senderStateFile } from './notifications';
 import { DEMO_IDS } from './seed/people';
 
 /** The real server in a process of its own, as `npm start` runs it, on a database file. */
@@ -97,7 +98,7 @@ async function staffAnswer(base: string, key: string) {
 }
 
 function statuses(dbFile: string): string[] {
-  const db = new Database(dbFile, { readonly: true });
+  const db = new Database(senderStateFile(dbFile), { readonly: true });
   try {
     return (
       db.prepare('SELECT status FROM deliveries ORDER BY id').all() as { status: string }[]

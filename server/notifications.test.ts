@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Db, openDb } from './db';
 import { type FcmStandIn, startFcmStandIn } from './fcm-stand-in';
 import { recordGrade } from './grades';
-import { Outbox } from './notifications';
+import { Outbox, senderStateFile } from './notifications';
 import { MAX_DEVICES_PER_USER, devicesOf, registerDevice } from './notifications/devices';
 import { DEMO_IDS } from './seed/people';
 import {
@@ -49,10 +49,18 @@ interface DeliveryRow {
   last_error: string | null;
 }
 
+/** The sender's records of its deliveries, read beside it. */
 function deliveries(db: Db): DeliveryRow[] {
-  return db
-    .prepare('SELECT user_id, device_key, status, attempts, last_error FROM deliveries ORDER BY id')
-    .all() as DeliveryRow[];
+  const state = new Database(senderStateFile(db.name), { readonly: true });
+  try {
+    return state
+      .prepare(
+        'SELECT user_id, device_key, status, attempts, last_error FROM deliveries ORDER BY id',
+      )
+      .all() as DeliveryRow[];
+  } finally {
+    state.close();
+  }
 }
 
 /** Waits until `check` holds, reading again every 20 ms. */

@@ -3,6 +3,7 @@ import type { PushSettings } from './transport';
 
 export { Outbox } from './outbox';
 export { registerDevice } from './devices';
+export { senderStateFile } from './sender';
 export { type PushSettings, describePush, pushSettingsFrom } from './transport';
 
 export interface SenderThread {
@@ -14,6 +15,7 @@ export interface SenderThread {
 
 /** How long a stop waits for sends in flight before it cuts them off; they go out next start. */
 const STOP_WAIT_MS = 2000;
+const WAKE_EVERY_MS = 20;
 
 /**
  * Starts the sender in a thread of its own, on its own connection to `dbFile`, so that its
@@ -36,18 +38,24 @@ export async function startSenderThread(
   });
   // A failing sender must not take the server down; its rows wait for the next start.
   worker.on('error', (error) => process.stderr.write(`notification sender stopped: ${error}\n`));
-  let wakePending = false;
+  // The sender writes down its work every 20 ms or so anyway: one wake in that time is enough,
+  // however many rows the requests wrote.
+  let wakeAt = 0;
+  let wakeTimer: NodeJS.Timeout | undefined;
+  const post = () => {
+    wakeTimer = undefined;
+    wakeAt = Date.now();
+    worker.postMessage('wake');
+  };
   return {
     wake() {
-      // One message per turn of the event loop, however many rows the turn wrote.
-      if (wakePending) return;
-      wakePending = true;
-      setImmediate(() => {
-        wakePending = false;
-        worker.postMessage('wake');
-      });
+      if (wakeTimer) return;
+      const wait = wakeAt + WAKE_EVERY_MS - Date.now();
+      if (wait <= 0) post();
+      else wakeTimer = setTimeout(post, wait);
     },
     async stop() {
+      clearTimeout(wakeTimer);
       const stopped = new Promise<void>((resolve) => {
         worker.once('message', () => resolve());
         worker.once('exit', () => resolve());

@@ -66,7 +66,7 @@ export function pushSettingsFrom(env: NodeJS.ProcessEnv = process.env): PushSett
     retryBaseMs: whole(env, 'PUSH_RETRY_BASE_MS', 2000, 1),
     retryMaxMs: 10 * 60 * 1000,
     pollMs: whole(env, 'PUSH_POLL_MS', 1000, 10),
-    concurrency: 64,
+    concurrency: 200,
   };
 }
 
