@@ -43,6 +43,8 @@ export interface FcmStandIn {
   answer(answer: FcmAnswer): void;
   answerNext(...answers: FcmAnswer[]): void;
   answerFor(token: string, answer: FcmAnswer): void;
+  /** Calls `listener` with each send as it arrives. */
+  onSend(listener: (send: FcmSend) => void): void;
   /** The sends so far, once at least `count` have arrived; rejects after `timeoutMs`. */
   waitFor(count: number, timeoutMs?: number): Promise<readonly FcmSend[]>;
   close(): Promise<void>;
@@ -69,12 +71,14 @@ function fcmError(response: ServerResponse, code: number, status: string, text: 
   response.end(JSON.stringify({ error: { code, message: text, status } }));
 }
 
-export async function startFcmStandIn(): Promise<FcmStandIn> {
+/** Starts the stand-in on `port` of 127.0.0.1, a free one by default. */
+export async function startFcmStandIn(port = 0): Promise<FcmStandIn> {
   const requests: FcmSend[] = [];
   let standing: FcmAnswer = 'ok';
   const next: FcmAnswer[] = [];
   const byToken = new Map<string, FcmAnswer>();
   const waiters = new Set<() => void>();
+  const listeners = new Set<(send: FcmSend) => void>();
 
   const reply = (response: ServerResponse, answer: FcmAnswer, path: string, index: number) => {
     if (answer === 'hold') return;
@@ -122,6 +126,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
       ...(problem ? { problem } : {}),
     });
     for (const wake of [...waiters]) wake();
+    for (const listener of listeners) listener(requests[requests.length - 1]);
     if (problem) return fcmError(response, 400, 'INVALID_ARGUMENT', problem);
     reply(response, answer, path, requests.length);
   };
@@ -132,11 +137,14 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     request.on('end', () => handle(request, response, Buffer.concat(chunks).toString('utf8')));
   });
   server.keepAliveTimeout = 60_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const address = server.address() as AddressInfo;
 
   return {
-    sendUrl: `http://127.0.0.1:${port}/v1/projects/${STAND_IN_PROJECT}/messages:send`,
+    sendUrl: `http://127.0.0.1:${address.port}/v1/projects/${STAND_IN_PROJECT}/messages:send`,
     requests,
     answer: (answer) => {
       standing = answer;
@@ -146,6 +154,9 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     },
     answerFor: (token, answer) => {
       byToken.set(token, answer);
+    },
+    onSend: (listener) => {
+      listeners.add(listener);
     },
     waitFor: (count, timeoutMs = 10_000) =>
       new Promise((resolve, reject) => {
