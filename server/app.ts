@@ -58,10 +58,13 @@ const ROUTES: readonly RouteModule[] = [
   photoRoutes,
 ];
 
-/** Logs the method and path only: the query carries the token. */
-const requestSerializer = (request: { method: string; url: string }) => ({
+/**
+ * Logs the method and path only: the query carries the token. A phone's push key, the last
+ * segment of the device registration, is left out as well.
+ */
+export const requestSerializer = (request: { method: string; url: string }) => ({
   method: request.method,
-  path: request.url.split('?')[0],
+  path: request.url.split('?')[0].replace(/^(\/api\/android\/set\/[^/]*\/).+$/, '$1…'),
 });
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

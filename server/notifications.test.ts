@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { requestSerializer } from './app';
 import { type Db, openDb } from './db';
 import { type FcmStandIn, startFcmStandIn } from './fcm-stand-in';
 import { recordGrade } from './grades';
@@ -488,5 +489,15 @@ describe('grades entered by the demo command', () => {
     expect(() => recordGrade(db, new Outbox(db), nim, kode, nilai)).toThrow(error);
     expect(count()).toEqual(before);
     await app.close();
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/api/android/set/15/fcm-token-abc?token=t', '/api/android/set/15/…'],
+    ['/api/android/set/15/a%2Fb', '/api/android/set/15/…'],
+    ['/api/pesan/15/5?token=t', '/api/pesan/15/5'],
+  ])('%s is logged as %s', (url, path) => {
+    expect(requestSerializer({ method: 'GET', url })).toEqual({ method: 'GET', path });
   });
 });
