@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import type { FcmMessage } from './message';
 import { maskedKey } from './message';
 
@@ -111,33 +113,75 @@ interface FcmError {
   error?: { status?: string; message?: string };
 }
 
-/** Sends over FCM HTTP v1. */
+interface Answer {
+  status: number;
+  retryAfter: string | null;
+  text: string;
+}
+
+/**
+ * Sends over FCM HTTP v1, on kept-alive connections through node:http(s): for thousands of
+ * small posts a second it costs the sender's thread much less than `fetch`.
+ */
 export class FcmTransport implements Transport {
+  private readonly target: URL;
+  private readonly agent: http.Agent;
+
   constructor(
-    private readonly url: string,
+    url: string,
     private readonly bearer: () => Promise<string>,
-  ) {}
+    sockets = 256,
+  ) {
+    this.target = new URL(url);
+    const options = { keepAlive: true, maxSockets: sockets };
+    this.agent =
+      this.target.protocol === 'https:' ? new https.Agent(options) : new http.Agent(options);
+  }
 
   async send(message: FcmMessage): Promise<SendOutcome> {
-    let response: Response;
+    let answer: Answer;
     try {
-      response = await fetch(this.url, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${await this.bearer()}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({ message }),
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      });
+      answer = await this.post(await this.bearer(), JSON.stringify({ message }));
     } catch (error) {
       return { kind: 'retry', error: errorText(error) };
     }
-    if (response.ok) {
-      await response.body?.cancel();
-      return { kind: 'sent' };
-    }
-    return outcomeOf(response.status, response.headers.get('retry-after'), await response.text());
+    if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
+    return outcomeOf(answer.status, answer.retryAfter, answer.text);
+  }
+
+  private post(token: string, body: string): Promise<Answer> {
+    const send = this.target.protocol === 'https:' ? https.request : http.request;
+    return new Promise((resolve, reject) => {
+      const request = send(
+        this.target,
+        {
+          method: 'POST',
+          agent: this.agent,
+          timeout: SEND_TIMEOUT_MS,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const retryAfter = response.headers['retry-after'];
+            resolve({
+              status: response.statusCode ?? 0,
+              retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+              text: Buffer.concat(chunks).toString('utf8'),
+            });
+          });
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('no answer within 30 s')));
+      request.on('error', reject);
+      request.end(body);
+    });
   }
 }
 
