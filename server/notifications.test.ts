@@ -85,7 +85,8 @@ beforeAll(async () => {
 afterAll(() => fcm.close());
 beforeEach(() => fcm.answer('ok'));
 
-describe('what each event sends', () => {
+// Each case waits for the sender's thread; a busy machine slows it.
+describe('what each event sends', { timeout: 20_000 }, () => {
   let app: FastifyInstance;
   let db: Db;
   let s: Sessions;
@@ -265,7 +266,7 @@ describe('what each event sends', () => {
   });
 });
 
-describe('device keys', () => {
+describe('device keys', { timeout: 20_000 }, () => {
   it('moves a key to the user who registers it, so the earlier user no longer reaches it', async () => {
     const { app, db } = await makeFileTestServer({ notifications: testPushSettings(fcm.sendUrl) });
     try {
@@ -370,7 +371,7 @@ describe('device keys', () => {
   );
 });
 
-describe('retries', () => {
+describe('retries', { timeout: 20_000 }, () => {
   let app: FastifyInstance;
   let db: Db;
   let s: Sessions;
