@@ -423,13 +423,19 @@ describe('retries', { timeout: 20_000 }, () => {
     const before = fcm.requests.length;
     await staffMessage(app, s, s.student1, 'Satu.');
     await fcm.waitFor(before + 1);
+    // The 429 is written down: from now on the sender holds.
+    await until(
+      () => deliveries(db),
+      (rows) => rows[0]?.attempts === 1,
+    );
     await staffMessage(app, s, s.student2, 'Dua.');
     const sends = (await fcm.waitFor(before + 3)).slice(before);
     expect(sends[1].at - sends[0].at).toBeGreaterThanOrEqual(1000);
   });
 
   it('sends nothing to a key that moved to another user while its delivery waited', async () => {
-    fcm.answerNext('unavailable');
+    // A second's wait before the next try: time enough for the move.
+    fcm.answerNext({ quota: 1 });
     const before = fcm.requests.length;
     await staffMessage(app, s, s.student1, 'Untuk Andi saja.');
     await fcm.waitFor(before + 1);
