@@ -25,17 +25,23 @@
  *   - a sign-in from a clean address while --attackers addresses flood the sign-in (goal: an
  *     answer within 2 s);
  *   - signing out (is the token still valid afterwards?) and a burst of messages of one student.
- * `--parts` picks some of: load, timing, misc, burst, lockout, flush, upload, slow, fair, session.
+ *   - staff writes per second (answers to students, plan accepts) with the notification sender
+ *     on, sending to a local FCM stand-in, against off (PUSH_SENDER=off) (goal: on / off ≥ 0.9);
+ *   - the time to hand one announcement for 20 000 students with a phone each to the stand-in.
+ * `--parts` picks some of: load, timing, misc, burst, lockout, flush, upload, slow, fair, session,
+ * push.
  * Addresses other than 127.0.0.1 are further loopback addresses (127.x.y.z), one per simulated
  * client. Every phase is bounded in time and count. Not part of npm test.
  */
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import type { FcmCount } from './lib/fcm-process';
 import { freePort } from './lib/stand-in';
 
 const { values } = parseArgs({
@@ -47,8 +53,9 @@ const { values } = parseArgs({
     attackers: { type: 'string', default: '1500' },
     parts: {
       type: 'string',
-      default: 'load,timing,misc,burst,lockout,flush,upload,slow,fair,session',
+      default: 'load,timing,misc,burst,lockout,flush,upload,slow,fair,session,push',
     },
+    rounds: { type: 'string', default: '5' },
   },
 });
 const ROOT = path.resolve(values.root);
@@ -57,6 +64,7 @@ const FLOOD_CLIENTS = Math.min(50, Math.max(1, Number(values.flood) || 10));
 const READERS = Math.min(16, Math.max(1, Number(values.readers) || 4));
 const ATTACKERS = Math.min(5000, Math.max(1, Number(values.attackers) || 1500));
 const PARTS = new Set(values.parts.split(',').map((part) => part.trim()));
+const ROUNDS = Math.min(20, Math.max(1, Number(values.rounds) || 5));
 const STUDENT = { username: '2019010001', password: 'demo-mahasiswa' };
 const STAFF = { username: 'dosen01', password: 'demo-dosen' };
 /** A second loopback address: "another client" for the photo race. */
@@ -80,6 +88,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 interface Server {
   port: number;
+  dbFile: string;
   stop(): void;
 }
 
@@ -87,9 +96,10 @@ interface Server {
 async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'siakad-bench-server-'));
+  const dbFile = path.join(dir, 'siakad.db');
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--reset', '--quiet', '--db', path.join(dir, 'siakad.db')],
+    ['server/main.ts', '--reset', '--quiet', '--db', dbFile],
     {
       cwd: ROOT,
       env: { ...process.env, SEED_STUDENTS: '20000', ...env, PORT: String(port) },
@@ -108,7 +118,7 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
     if (child.exitCode !== null) break;
     try {
       await send(port, { path: '/api/jadwal' });
-      return { port, stop };
+      return { port, dbFile, stop };
     } catch {
       await new Promise((r) => setTimeout(r, 200));
     }
@@ -313,6 +323,159 @@ async function photoRace(port: number): Promise<{ rounds: number; hijacked: numb
 /** The loopback address of simulated client `n` of a group: 127.<group>.<n / 250>.<n % 250 + 1>. */
 const clientAddress = (group: number, n: number) =>
   `127.${group}.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
+
+/** The FCM stand-in's process: its send address, and the sends it has counted. */
+async function startFcm() {
+  const child = fork(path.join(import.meta.dirname, 'lib', 'fcm-process.ts'), {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'ignore',
+  });
+  const first = await new Promise<{ sendUrl: string }>((resolve) =>
+    child.once('message', (m) => resolve(m as { sendUrl: string })),
+  );
+  const count = () =>
+    new Promise<FcmCount>((resolve) => {
+      child.once('message', (m) => resolve(m as FcmCount));
+      child.send('count');
+    });
+  const stop = () => {
+    if (child.connected) child.send('stop');
+  };
+  running.add(stop);
+  return { sendUrl: first.sendUrl, count, stop };
+}
+
+/** Gives every student of the server's database a phone key, as their sign-in checks would. */
+function giveStudentsPhones(dbFile: string): number {
+  const db = new Database(dbFile);
+  try {
+    db.pragma('busy_timeout = 10000');
+    return db
+      .prepare(
+        `INSERT OR REPLACE INTO devices (device_key, user_id, updated_at)
+         SELECT 'bench-phone-' || id || '-0000000000', id, ? FROM users WHERE role = 3`,
+      )
+      .run(Date.now()).changes;
+  } finally {
+    db.close();
+  }
+}
+
+/** dosen01's advisees, by user id. */
+function adviseesOf(dbFile: string, staffId: number): number[] {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return db
+      .prepare('SELECT student_id FROM advisers WHERE staff_id = ? ORDER BY student_id')
+      .pluck()
+      .all(staffId) as number[];
+  } finally {
+    db.close();
+  }
+}
+
+type StaffWrite = 'answer' | 'accept';
+
+/** Staff writes by READERS clients for SECONDS, each to the next advisee; writes per second. */
+async function staffWrites({ port, dbFile }: Server, kind: StaffWrite): Promise<number> {
+  const staff = await tokenOf(port, STAFF);
+  const students = adviseesOf(dbFile, staff.id);
+  let next = 0;
+  const query = `user=${staff.id}&token=${staff.token}`;
+  const until = Date.now() + SECONDS * 1000;
+  let failed = 0;
+  const durations = await loop(READERS, until, async () => {
+    const student = students[next++ % students.length];
+    const answer =
+      kind === 'answer'
+        ? await send(port, {
+            method: 'POST',
+            path: `/api/admin/pesan/kirim?${query}`,
+            headers: { 'content-type': 'text/plain' },
+            body: JSON.stringify({
+              pengirim: staff.id,
+              penerima: student,
+              isi_pesan: 'Silakan datang bimbingan besok.',
+              room: '',
+            }),
+          })
+        : await send(port, { path: `/api/admin/krs/terima/${student}?${query}` });
+    if (answer.status !== 200) failed++;
+  });
+  if (failed) console.log(`  (${failed} ${kind} writes were refused)`);
+  return (durations.length - failed) / SECONDS;
+}
+
+async function pushFigures(): Promise<void> {
+  const fcm = await startFcm();
+  const fcmEnv = { FCM_SEND_URL: fcm.sendUrl, FCM_ACCESS_TOKEN: 'bench-bearer' };
+  try {
+    console.log(
+      `\nStaff writes per second, ${READERS} clients, each write notifying one phone ` +
+        `(medians of ${ROUNDS} turns of ${SECONDS} s, the two servers taking turns):`,
+    );
+    const off = await startServer({ SEED_STUDENTS: '2000', PUSH_SENDER: 'off' });
+    const on = await startServer({ SEED_STUDENTS: '2000', ...fcmEnv });
+    try {
+      for (const server of [off, on]) giveStudentsPhones(server.dbFile);
+      for (const kind of ['answer', 'accept'] as const) {
+        const figures = { off: [] as number[], on: [] as number[] };
+        await staffWrites(off, kind); // warm-up
+        await staffWrites(on, kind);
+        for (let round = 0; round < ROUNDS; round++) {
+          figures.off.push(await staffWrites(off, kind));
+          figures.on.push(await staffWrites(on, kind));
+        }
+        const ratio = median(figures.on) / median(figures.off);
+        console.log(
+          `  ${kind.padEnd(7)} off ${median(figures.off).toFixed(0).padStart(6)}/s   ` +
+            `on ${median(figures.on).toFixed(0).padStart(6)}/s   on / off ${ratio.toFixed(2)} ` +
+            `(goal ≥ 0.90) ${ratio >= 0.9 ? 'met' : 'NOT met'}`,
+        );
+      }
+    } finally {
+      off.stop();
+      on.stop();
+    }
+    const { count: delivered } = await fcm.count();
+    console.log(
+      `  the FCM stand-in received ${delivered} sends from the server with the sender on`,
+    );
+
+    const server = await startServer({ SEED_STUDENTS: '20000', ...fcmEnv });
+    try {
+      const phones = giveStudentsPhones(server.dbFile);
+      const admin = await tokenOf(server.port, { username: 'admin', password: 'demo-admin' });
+      const before = (await fcm.count()).count;
+      const start = performance.now();
+      const startedAt = Date.now();
+      const posted = await send(server.port, {
+        method: 'POST',
+        path: `/api/admin/pengumuman/upload?user=${admin.id}&token=${admin.token}`,
+        headers: { 'content-type': 'text/plain' },
+        body: JSON.stringify({ id_user: admin.id, judul: 'Libur semester', isi: '<p>Tutup.</p>' }),
+      });
+      const writeMs = performance.now() - start;
+      let counted = await fcm.count();
+      const deadline = Date.now() + 120_000;
+      while (counted.count - before < phones && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+        counted = await fcm.count();
+      }
+      const handed = counted.count - before;
+      console.log(`\nOne announcement for ${phones} students with a phone each:`);
+      console.log(`  the upload answered ${posted.status} in ${writeMs.toFixed(1)} ms`);
+      console.log(
+        `  ${handed} sends reached the FCM stand-in in ${((counted.lastAt - startedAt) / 1000).toFixed(2)} s ` +
+          `(${counted.problems} malformed)`,
+      );
+    } finally {
+      server.stop();
+    }
+  } finally {
+    fcm.stop();
+  }
+}
 
 const successOf = (answer: Answer) => {
   try {
@@ -788,6 +951,8 @@ async function main(): Promise<void> {
       server.stop();
     }
   }
+
+  if (PARTS.has('push')) await pushFigures();
   keepAlive.destroy();
 }
 

@@ -137,8 +137,11 @@ export const test = base.extend<
   { consoleMessages: string[]; resetData: void; cspViolations: string[]; noStoredSecrets: void },
   { server: StandInServer; serverEnv: Record<string, string> }
 >({
-  /** Settings of the stand-in server beyond the defaults, for a test file that needs others. */
-  serverEnv: [{}, { scope: 'worker', option: true }],
+  /**
+   * Added to the stand-in server's environment; a test file overrides it, e.g. with
+   * FCM_SEND_URL and FCM_ACCESS_TOKEN of a local FCM stand-in (server/fcm-stand-in.ts).
+   */
+  serverEnv: [{}, { option: true, scope: 'worker' }],
 
   server: [
     async ({ serverEnv }, use) => {

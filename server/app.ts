@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/boards';
 import { finalProjectRoutes } from './routes/final-project';
 import { messageRoutes } from './routes/messages';
+import { Outbox, type PushSettings, type SenderThread, startSenderThread } from './notifications';
 import { photoRoutes, sweepStaging } from './routes/photos';
 import { studentRoutes } from './routes/student';
 import { logRequestLines } from './request-lines';
@@ -44,6 +45,11 @@ export interface ServerOptions {
   timeouts?: Timeouts;
   /** Messages one user may send a minute. */
   messagesPerMinute?: number;
+  /**
+   * Starts the sender of the outbox's notifications, in a thread on its own connection to the
+   * database file. Without it the notifications stay in the outbox.
+   */
+  notifications?: PushSettings;
 }
 
 export interface Timeouts {
@@ -75,10 +81,13 @@ const ROUTES: readonly RouteModule[] = [
   photoRoutes,
 ];
 
-/** Logs the method and path only: the query carries the token. */
-const requestSerializer = (request: { method: string; url: string }) => ({
+/**
+ * Logs the method and path only: the query carries the token. A phone's push key, the last
+ * segment of the device registration, is left out as well.
+ */
+export const requestSerializer = (request: { method: string; url: string }) => ({
   method: request.method,
-  path: request.url.split('?')[0],
+  path: request.url.split('?')[0].replace(/^(\/api\/android\/set\/[^/]*\/).+$/, '$1…'),
 });
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -120,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(rateLimit, { global: false });
 
+  let sender: SenderThread | undefined;
   const ctx: ServerContext = {
     db: options.db,
     photoDir: options.photoDir,
@@ -132,7 +142,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       60_000,
       options.messagesPerMinute ?? DEFAULT_MESSAGES_PER_MINUTE,
     ),
+    outbox: new Outbox(options.db, () => sender?.wake()),
   };
+  const push = options.notifications;
+  if (push) {
+    if (options.db.memory) throw new Error('the notification sender needs a database file');
+    app.addHook('onReady', async () => {
+      sender = await startSenderThread(options.db.name, push);
+    });
+    app.addHook('onClose', async () => sender?.stop());
+  }
   // The API answers are compressed as they go out; the built app's files are compressed ahead.
   await app.register(async (api) => {
     await api.register(compress, { encodings: ['br', 'gzip'] });

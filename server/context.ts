@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import type { Outbox } from './notifications';
 import type { SignInGuard } from './sign-in-guard';
 import type { EventWindows } from './windows';
 
@@ -14,6 +15,8 @@ export interface ServerContext {
   readonly signInGuard: SignInGuard;
   /** Messages sent per user within the last minute; `keep` is the limit. */
   readonly sentMessages: EventWindows;
+  /** Where events leave their notifications, inside the event's own transaction. */
+  readonly outbox: Outbox;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;

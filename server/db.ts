@@ -128,11 +128,26 @@ CREATE TABLE IF NOT EXISTS messages (
   status INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- A phone's push key belongs to the user who registered it last.
 CREATE TABLE IF NOT EXISTS devices (
+  device_key TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  device_key TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, device_key)
+  -- Milliseconds since 1970 of the last registration; a user's oldest keys go first.
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_user ON devices (user_id, updated_at);
+-- Notifications raised by events, written in the event's own transaction, for one user or for
+-- every student. Ids never come back (AUTOINCREMENT): the sender keeps its place by them.
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  audience TEXT NOT NULL CHECK (audience IN ('user', 'students')),
+  user_id INTEGER REFERENCES users(id),
+  screen TEXT NOT NULL,
+  -- The student a staff member's notification is about.
+  nim TEXT,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS photo_uploads (
   nim TEXT NOT NULL,
@@ -164,6 +179,7 @@ export function openDb(file: string): Db {
     db.exec('DROP TABLE tokens');
     db.exec(SCHEMA);
   }
+  migrateDevices(db);
   return db;
 }
 
@@ -171,6 +187,28 @@ function hasColumn(db: Db, table: string, column: string): boolean {
   return (
     db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column) !== undefined
   );
+}
+
+/**
+ * Databases made when a key could stand under several users: each key stays with the user who
+ * registered it last.
+ */
+function migrateDevices(db: Db): void {
+  const keyed = db.prepare("SELECT name FROM pragma_table_info('devices') WHERE pk > 0").all() as {
+    name: string;
+  }[];
+  if (keyed.length === 1) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE devices RENAME TO devices_before');
+    db.exec('DROP INDEX IF EXISTS devices_user');
+    db.exec(SCHEMA);
+    db.exec(
+      `INSERT OR REPLACE INTO devices (device_key, user_id, updated_at)
+       SELECT device_key, user_id, CAST(strftime('%s', updated_at) AS INTEGER) * 1000
+       FROM devices_before ORDER BY updated_at, rowid`,
+    );
+    db.exec('DROP TABLE devices_before');
+  })();
 }
 
 /** "YYYY-MM-DD HH:MM:SS", the server's timestamp text. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_MESSAGES_PER_MINUTE, DEFAULT_TIMEOUTS, buildServer } from './app';
 import { openDb } from './db';
+import { describePush, pushSettingsFrom, senderStateFile } from './notifications';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { isSeeded, seedDemo } from './seed';
 import { signInLimitsFrom, wholeNumber } from './sign-in-guard';
@@ -18,6 +19,9 @@ import { signInLimitsFrom, wholeNumber } from './sign-in-guard';
  * SIGN_IN_WINDOW_MS set the limits on failed sign-ins; REQUEST_TIMEOUT_MS and
  * CONNECTION_TIMEOUT_MS how long a request may take to arrive and a connection stay silent;
  * MESSAGES_PER_MINUTE how many messages one user may send a minute.
+ * Notifications go to FCM when FCM_PROJECT_ID (with GOOGLE_APPLICATION_CREDENTIALS) or
+ * FCM_SEND_URL (with FCM_ACCESS_TOKEN, for a local stand-in) is set, and are printed otherwise;
+ * PUSH_SENDER=off leaves them in the outbox for another server to send.
  */
 const { values } = parseArgs({
   options: {
@@ -35,7 +39,10 @@ const dbFile = path.resolve(values.db);
 const dataDir = path.dirname(dbFile);
 mkdirSync(dataDir, { recursive: true });
 if (values.reset) {
-  for (const file of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(file, { force: true });
+  const push = senderStateFile(dbFile);
+  for (const file of [dbFile, push].flatMap((f) => [f, f + '-wal', f + '-shm'])) {
+    rmSync(file, { force: true });
+  }
   rmSync(path.join(dataDir, 'photos'), { recursive: true, force: true });
   rmSync(path.join(dataDir, 'staging'), { recursive: true, force: true });
 }
@@ -56,6 +63,10 @@ const corsOrigins = (
   .map((origin) => origin.trim())
   .filter(Boolean);
 
+const sender = process.env['PUSH_SENDER'] ?? 'on';
+if (sender !== 'on' && sender !== 'off') throw new Error('PUSH_SENDER must be on or off');
+const notifications = sender === 'on' ? pushSettingsFrom(process.env) : undefined;
+
 /** A request line on the terminal, after the time of day. */
 const printLine = (line: string) =>
   process.stdout.write(`${new Date().toTimeString().slice(0, 8)} ${line}\n`);
@@ -75,6 +86,7 @@ const app = await buildServer({
     idleMs: wholeNumber(process.env, 'CONNECTION_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
   },
   messagesPerMinute: wholeNumber(process.env, 'MESSAGES_PER_MINUTE', DEFAULT_MESSAGES_PER_MINUTE),
+  notifications,
 });
 try {
   await app.listen({ port, host });
@@ -92,7 +104,7 @@ process.stdout.write(
     DEMO_ACCOUNTS.map(
       (a) => `  ${a.username.padEnd(12)} ${a.password.padEnd(16)} role ${a.role}`,
     ).join('\n') +
-    '\n\n',
+    `\nNotifications: ${notifications ? describePush(notifications) : 'left in the outbox (PUSH_SENDER=off)'}\n\n`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,9 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type ServerOptions, buildServer } from './app';
 import { type Db, openDb } from './db';
+import type { PushSettings } from './notifications';
 import { seedDemo } from './seed';
 
 export interface TestServer {
@@ -14,6 +15,41 @@ export interface TestServer {
 }
 
 type TestOptions = Omit<ServerOptions, 'db' | 'photoDir' | 'stagingDir'>;
+
+/** Sender settings for tests: short waits, few tries. */
+export function testPushSettings(
+  sendUrl: string,
+  settings: Partial<PushSettings> = {},
+): PushSettings {
+  return {
+    sendUrl,
+    accessToken: 'test-bearer',
+    maxAttempts: 4,
+    retryBaseMs: 100,
+    retryMaxMs: 10_000,
+    pollMs: 50,
+    concurrency: 8,
+    ...settings,
+  };
+}
+
+/**
+ * A seeded server on a database file in a temporary folder, for `app.inject`, with the
+ * notification sender (which needs a file) on when `notifications` are given.
+ */
+export async function makeFileTestServer(options: TestOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'siakad-test-'));
+  const db = openDb(path.join(dir, 'siakad.db'));
+  seedDemo(db);
+  const photoDir = path.join(dir, 'photos');
+  const stagingDir = path.join(dir, 'staging');
+  const app = await buildServer({ ...options, db, photoDir, stagingDir });
+  app.addHook('onClose', async () => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, db, photoDir, stagingDir };
+}
 
 /** A seeded server on an in-memory database with its folders, for `app.inject`. */
 export async function makeTestServerParts(options: TestOptions = {}): Promise<TestServer> {

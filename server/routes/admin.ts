@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { configValue, timestamp } from '../db';
 import { type AuthUser, authenticateStaff, queryValue, refuse } from '../security';
+import { notices } from '../notifications/notices';
 import { MESSAGE_SELECT, type MessageRow, mayWrite, roomId } from './messages';
 import { studyPlan } from './study-plan';
 import { bodyRecord, refused, wholeId } from './values';
@@ -20,7 +21,7 @@ interface StudentRef {
 }
 
 /** The staff side: the inbox and its conversations, and the review of study plans. */
-export const adminRoutes: RouteModule = (app, { db, sentMessages }) => {
+export const adminRoutes: RouteModule = (app, { db, sentMessages, outbox }) => {
   const studentById = db.prepare(
     `SELECT u.id, u.fullname, s.semester FROM users u JOIN students s ON s.user_id = u.id
      WHERE u.id = ? AND u.role = 3`,
@@ -108,6 +109,7 @@ export const adminRoutes: RouteModule = (app, { db, sentMessages }) => {
         String(student.semester),
         timestamp(),
       );
+      outbox.toStudent(student.id, notices.staffMessage(staff.fullname, isi));
     })();
     return { status: 'success' };
   });
@@ -163,12 +165,14 @@ export const adminRoutes: RouteModule = (app, { db, sentMessages }) => {
   const accept = db.transaction((studentId: number) => {
     setPlanState.run(ACCEPTED, 'v', studentId);
     plan.addLog(studentId, ACCEPTED, timestamp());
+    outbox.toStudent(studentId, notices.planAccepted());
   });
   // The plan is emptied and open again, so the student can fill it in anew.
   const remove = db.transaction((studentId: number) => {
     plan.clear(studentId);
     setPlanState.run(OPEN, '', studentId);
     plan.addLog(studentId, DELETED, timestamp());
+    outbox.toStudent(studentId, notices.planDeleted());
   });
 
   for (const [action, change] of [

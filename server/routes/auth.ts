@@ -1,4 +1,5 @@
 import { configValue } from '../db';
+import { registerDevice } from '../notifications';
 import type { RouteModule } from '../context';
 import {
   HashingBusy,
@@ -97,10 +98,7 @@ export const authRoutes: RouteModule = (app, { db, signInGuard }) => {
     const { id, key } = request.params as { id: string; key: string };
     const user = authenticate(db, request, reply, ownsId(id));
     if (!user) return reply;
-    db.prepare(
-      `INSERT INTO devices (user_id, device_key, updated_at) VALUES (?, ?, datetime('now'))
-       ON CONFLICT (user_id, device_key) DO UPDATE SET updated_at = excluded.updated_at`,
-    ).run(user.id, key.slice(0, 512));
+    registerDevice(db, user.id, key);
     return { status: 'success' };
   });
 };

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { timestamp } from '../db';
+import { notices } from '../notifications/notices';
 import { AuthUser, authenticate, authenticateStaff } from '../security';
 
 const TITLE_LIMIT = 200;
@@ -66,7 +67,27 @@ function pathId(request: FastifyRequest): number | null {
 }
 
 /** Announcements and the academic calendar: reads for every user, writes for staff. */
-export const boardRoutes: RouteModule = (app, { db }) => {
+export const boardRoutes: RouteModule = (app, { db, outbox }) => {
+  const insertAnnouncement = db.prepare(
+    'INSERT INTO announcements (title, body, author_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertCalendarEntry = db.prepare(
+    'INSERT INTO calendar (title, ket, start_date, end_date, author_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  // Every student hears of a new entry; the entry and its notification are written together.
+  const announce = db.transaction((judul: string, isi: string, staffId: number) => {
+    const result = insertAnnouncement.run(judul, isi, staffId, timestamp());
+    outbox.toStudents(notices.announcement(judul));
+    return Number(result.lastInsertRowid);
+  });
+  const addCalendarEntry = db.transaction(
+    (judul: string, isi: string, mulai: string, selesai: string, staffId: number) => {
+      const result = insertCalendarEntry.run(judul, isi, mulai, selesai, staffId);
+      outbox.toStudents(notices.calendarEntry(judul));
+      return Number(result.lastInsertRowid);
+    },
+  );
+
   app.get('/api/pengumuman', async (request, reply) => {
     if (!authenticate(db, request, reply)) return reply;
     return db
@@ -98,10 +119,7 @@ export const boardRoutes: RouteModule = (app, { db }) => {
     if (!isText(judul, TITLE_LIMIT) || !isText(isi, BODY_LIMIT)) {
       return badRequest(reply, 'judul dan isi harus diisi');
     }
-    const result = db
-      .prepare('INSERT INTO announcements (title, body, author_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(judul, isi, staff.id, timestamp());
-    return { status: 'success', id: Number(result.lastInsertRowid) };
+    return { status: 'success', id: announce(judul, isi, staff.id) };
   });
 
   app.get('/api/admin/pengumuman/hapus/:id', async (request, reply) => {
@@ -125,12 +143,7 @@ export const boardRoutes: RouteModule = (app, { db }) => {
     if (!isCalendarDay(mulai) || !isCalendarDay(selesai)) {
       return badRequest(reply, 'tanggal harus berformat YYYY-MM-DD');
     }
-    const result = db
-      .prepare(
-        'INSERT INTO calendar (title, ket, start_date, end_date, author_id) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(judul, isi, mulai, selesai, staff.id);
-    return { status: 'success', id: Number(result.lastInsertRowid) };
+    return { status: 'success', id: addCalendarEntry(judul, isi, mulai, selesai, staff.id) };
   });
 
   app.get('/api/admin/jadwal/hapus/:id', async (request, reply) => {

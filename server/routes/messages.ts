@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 import { type Db, timestamp } from '../db';
+import { notices } from '../notifications/notices';
 import { authenticate, ownsId, queryValue, refuse } from '../security';
 import type { EventWindows } from '../windows';
 import { bodyRecord, refused, wholeId } from './values';
@@ -82,7 +83,7 @@ export function mayWrite(sent: EventWindows, userId: number, reply: FastifyReply
 }
 
 /** The student side of messaging, and marking messages read for any recipient. */
-export const messageRoutes: RouteModule = (app, { db, sentMessages }) => {
+export const messageRoutes: RouteModule = (app, { db, sentMessages, outbox }) => {
   app.get('/api/pesan/:id/:semester', async (request, reply) => {
     const { id, semester } = request.params as { id: string; semester: string };
     const user = authenticate(db, request, reply, ownsId(id));
@@ -115,6 +116,7 @@ export const messageRoutes: RouteModule = (app, { db, sentMessages }) => {
         `INSERT INTO messages (room_id, pengirim, penerima, isi, semester, status, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       ).run(roomId(db, user.id, penerima), user.id, penerima, isi, semester, timestamp());
+      outbox.toStaff(penerima, user.id, notices.studentMessage(user.fullname, user.username, isi));
     })();
     return { status: 'success' };
   });

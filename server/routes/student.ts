@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { timestamp } from '../db';
-import { authenticate, ownsId, ownsUsername, refuse } from '../security';
+import { notices } from '../notifications/notices';
+import { type AuthUser, authenticate, ownsId, ownsUsername, refuse } from '../security';
 import { studyPlan } from './study-plan';
 import { bodyRecord } from './values';
 
@@ -40,7 +41,7 @@ function isSelection(value: unknown): value is Record<string, boolean> {
 }
 
 /** A student's status and study plan, grades, and the plan upload. */
-export const studentRoutes: RouteModule = (app, { db }) => {
+export const studentRoutes: RouteModule = (app, { db, outbox }) => {
   const studentById = db.prepare(
     `SELECT u.username, u.fullname, u.photo, s.prodi, s.semester, s.kurikulum, s.status_krs
      FROM users u JOIN students s ON s.user_id = u.id WHERE u.id = ?`,
@@ -83,11 +84,17 @@ export const studentRoutes: RouteModule = (app, { db }) => {
 
   const addToPlan = db.prepare('INSERT INTO krs (student_id, id_mk) VALUES (?, ?)');
   const setKelas = db.prepare('UPDATE students SET kelas = ? WHERE user_id = ?');
-  const storePlan = db.transaction((studentId: number, kelas: string, courseIds: number[]) => {
-    plan.clear(studentId);
-    for (const courseId of courseIds) addToPlan.run(studentId, courseId);
-    setKelas.run(kelas, studentId);
-    plan.addLog(studentId, OPEN_PLAN, timestamp());
+  const advisers = db.prepare('SELECT staff_id FROM advisers WHERE student_id = ?').pluck();
+  // The advisers review the plan: each hears that it waits.
+  const storePlan = db.transaction((student: AuthUser, kelas: string, courseIds: number[]) => {
+    plan.clear(student.id);
+    for (const courseId of courseIds) addToPlan.run(student.id, courseId);
+    setKelas.run(kelas, student.id);
+    plan.addLog(student.id, OPEN_PLAN, timestamp());
+    const notice = notices.planSubmitted(student.fullname, student.username);
+    for (const staffId of advisers.all(student.id) as number[]) {
+      outbox.toStaff(staffId, student.id, notice);
+    }
   });
 
   // The ticked courses of the student's own curriculum become the plan; untouched, unticked and
@@ -117,7 +124,7 @@ export const studentRoutes: RouteModule = (app, { db }) => {
       const courseId = on ? offered.get(name) : undefined;
       return courseId === undefined ? [] : [courseId];
     });
-    storePlan(user.id, kelas as string, ticked);
+    storePlan(user, kelas as string, ticked);
     return { status: 'success' };
   });
 };
