@@ -414,8 +414,10 @@ async function pushFigures(): Promise<void> {
       `\nStaff writes per second, ${READERS} clients, each write notifying one phone ` +
         `(medians of ${ROUNDS} turns of ${SECONDS} s, the two servers taking turns):`,
     );
-    const off = await startServer({ SEED_STUDENTS: '2000', PUSH_SENDER: 'off' });
-    const on = await startServer({ SEED_STUDENTS: '2000', ...fcmEnv });
+    // The per-user message limit lifted: the pace of the writes is what is measured here.
+    const writes = { SEED_STUDENTS: '2000', MESSAGES_PER_MINUTE: '1000000000' };
+    const off = await startServer({ ...writes, PUSH_SENDER: 'off' });
+    const on = await startServer({ ...writes, ...fcmEnv });
     try {
       for (const server of [off, on]) giveStudentsPhones(server.dbFile);
       for (const kind of ['answer', 'accept'] as const) {
