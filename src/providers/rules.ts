@@ -89,22 +89,42 @@ export function asText(value: NumOrText | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** What `filterByNim` matches a row by: its NIM as text, in lower case (locale-free). */
-export function nimKey(row: { nim?: unknown }): string {
-  return asText(row.nim as NumOrText).toLowerCase();
-}
+/** Stands between the NIM and the name in a search key; a search text never holds it. */
+const KEY_SEPARATOR = '\u0000';
 
-/** Rows whose `nim` contains `text`, ignoring case (locale-free), in their order. */
-export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], text: string): T[] {
-  return filterByKeys(rows, rows.map(nimKey), text);
+/**
+ * What the staff lists' search matches a row by: its NIM and its name as text, in lower case
+ * (locale-free), joined so that no search text spans the two.
+ */
+export function searchKey(nim: unknown, name: unknown): string {
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value).toLowerCase() : '';
+  return text(nim) + KEY_SEPARATOR + text(name);
 }
 
 /**
- * `filterByNim` over rows whose keys (`nimKey` of each, in the same order) were made ahead,
- * once for many searches.
+ * Rows whose NIM or name (`nameOf`) contains `text`, ignoring case and blanks around the text,
+ * in their order.
+ */
+export function filterByNimOrName<T extends { nim?: unknown }>(
+  rows: readonly T[],
+  text: string,
+  nameOf: (row: T) => unknown = () => undefined,
+): T[] {
+  return filterByKeys(
+    rows,
+    rows.map((row) => searchKey(row.nim, nameOf(row))),
+    text,
+  );
+}
+
+/**
+ * `filterByNimOrName` over rows whose keys (`searchKey` of each, in the same order) were made
+ * ahead, once for many searches.
  */
 export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], text: string): T[] {
-  const needle = text.toLowerCase();
+  const needle = text.trim().toLowerCase().replaceAll(KEY_SEPARATOR, '');
+  if (needle === '') return [...rows];
   const found: T[] = [];
   for (let i = 0; i < rows.length; i++) if (keys[i].includes(needle)) found.push(rows[i]);
   return found;
