@@ -26,9 +26,9 @@ test('the study plan list finds by name, counts the matches and narrows to plans
   );
   // Each row says its plan's state in words, and a screen reader hears it with the row.
   const andi = rows.filter({ hasText: '2019010001' });
-  await expect(andi.locator('.status-chip')).toHaveText('KRS Menunggu');
-  await expect(andi).toHaveAccessibleName(/Andi Pratama Putra.*2019010001.*KRS Menunggu/);
-  await expect(rows.filter({ hasText: '2019010002' })).toHaveAccessibleName(/KRS Diterima/);
+  await expect(andi.locator('.status-chip')).toHaveText('Menunggu');
+  await expect(andi).toHaveAccessibleName(/Andi Pratama Putra.*2019010001.*Menunggu/);
+  await expect(rows.filter({ hasText: '2019010002' })).toHaveAccessibleName(/Diterima/);
 
   await list.locator('ion-searchbar input').fill('siti rahma');
   await expect(list.locator('app-nim-filter ion-spinner')).toBeVisible();
@@ -51,7 +51,7 @@ test('the study plan list finds by name, counts the matches and narrows to plans
   await expect(said(page)).toHaveCount(0);
   const chips = await rows.locator('.status-chip').allTextContents();
   expect(chips.length).toBeGreaterThan(0);
-  expect(new Set(chips)).toEqual(new Set(['KRS Menunggu']));
+  expect(new Set(chips)).toEqual(new Set(['Menunggu']));
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
   await expect(rows.filter({ hasText: '2019010002' })).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
 import { hasStaffControls } from './rules';
-import { filterByNimOrName, isAccepted } from './rules';
+import { filterByNimOrName, isAccepted, matchCountText } from './rules';
 import { isSuccess } from './rules';
 
 describe('leadingInteger', () => {
@@ -165,6 +165,18 @@ describe('filterByNimOrName', () => {
     ])('%s', (_name, text, expected) => {
       expect(found(text)).toEqual(expected);
     });
+  });
+});
+
+describe('matchCountText', () => {
+  it.each<[number, number, string]>([
+    [0, 0, 'Ditemukan 0 dari 0'],
+    [1, 302, 'Ditemukan 1 dari 302'],
+    [999, 1000, 'Ditemukan 999 dari 1.000'],
+    [6667, 20002, 'Ditemukan 6.667 dari 20.002'],
+    [1234567, 1234567, 'Ditemukan 1.234.567 dari 1.234.567'],
+  ])('%i of %i: %s', (kept, total, text) => {
+    expect(matchCountText(kept, total)).toBe(text);
   });
 });
 

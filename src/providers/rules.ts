@@ -130,6 +130,12 @@ export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], tex
   return found;
 }
 
+/** "Ditemukan 1.234 dari 20.000": how many rows a selection kept, with Indonesian separators. */
+export function matchCountText(kept: number, total: number): string {
+  const text = (count: number) => count.toLocaleString('id-ID', { maximumFractionDigits: 0 });
+  return `Ditemukan ${text(kept)} dari ${text(total)}`;
+}
+
 /**
  * Whether a board shows its staff controls (add and delete): for every user but a student,
  * and also when no signed-in user is known.

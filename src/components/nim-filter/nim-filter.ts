@@ -14,6 +14,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cd
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { whenIdle } from '../../core/when-idle';
+import { matchCountText } from '../../providers/rules';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
 import { EmptyState } from '../empty-state/empty-state';
@@ -37,11 +38,6 @@ function afterFramesThenIdle(task: () => void): void {
 export interface RowNarrowing<T> {
   readonly label: string;
   readonly keep: (row: T) => boolean;
-}
-
-/** "1.234": counts with the Indonesian thousands separator. */
-export function countText(count: number): string {
-  return count.toLocaleString('id-ID');
 }
 
 /**
@@ -100,7 +96,7 @@ export class NimFilter<T extends { nim: string }> {
     const list = this.list();
     const shown = list.shown().length;
     if (!list.selecting() || list.searching() || shown === 0) return null;
-    return `Ditemukan ${countText(shown)} dari ${countText(list.total())}`;
+    return matchCountText(shown, list.total());
   });
   protected readonly narrowed = computed(() => this.list().narrowing() !== null);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);

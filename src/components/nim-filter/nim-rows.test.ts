@@ -94,7 +94,7 @@ describe('NimRows', () => {
     expect(s.buttons()).toEqual([]);
   });
 
-  it('shows a status chip in words, heard with its prefix, where the list has one', () => {
+  it('shows a status chip in words, on its theme colour, where the list has one', () => {
     const s = setup();
     const andi = { nim: '1', nama: 'Andi', valid: true };
     const siti = { nim: '2', nama: 'Siti' };
@@ -102,27 +102,26 @@ describe('NimRows', () => {
     expect(s.el.querySelectorAll('.status-chip')).toHaveLength(0);
     s.host.chipOf.set((row) =>
       row.valid
-        ? { label: 'Diterima', color: 'secondary', prefix: 'KRS ' }
-        : { label: 'Menunggu', color: 'orange', prefix: 'KRS ' },
+        ? { label: 'Diterima', color: 'secondary' }
+        : { label: 'Menunggu', color: 'orange' },
     );
     s.fixture.detectChanges();
     const chips = () =>
       s.buttons().map((button) => {
         const chip = button.querySelector<HTMLElement>('.status-chip')!;
-        return [
-          chip.querySelector('.sr-only')!.textContent,
-          chip.textContent,
-          chip.style.background,
-        ];
+        return [chip.textContent, chip.className];
       });
     expect(chips()).toEqual([
-      ['KRS ', 'KRS Diterima', 'var(--ion-color-secondary)'],
-      ['KRS ', 'KRS Menunggu', 'var(--ion-color-orange)'],
+      ['Diterima', 'status-chip ion-color-secondary'],
+      ['Menunggu', 'status-chip ion-color-orange'],
     ]);
     // The chip stands before the end mark, inside the button that names the row.
-    expect(s.buttons()[0].lastElementChild!.previousElementSibling!.className).toBe('status-chip');
+    expect(s.buttons()[0].lastElementChild!.previousElementSibling!.className).toContain(
+      'status-chip',
+    );
+    expect(s.buttons()[0].textContent).toBe('Andi1Diterima');
     s.show([siti, andi]);
-    expect(chips().map((chip) => chip[1])).toEqual(['KRS Menunggu', 'KRS Diterima']);
+    expect(chips().map((chip) => chip[0])).toEqual(['Menunggu', 'Diterima']);
   });
 
   it('writes names and NIMs as text, never as markup', () => {

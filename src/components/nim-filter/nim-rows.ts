@@ -28,13 +28,12 @@ export type RowMark =
   | { readonly photo: string | null };
 
 /**
- * A labelled status a row shows before its end mark, on a theme colour that carries white
- * text; a screen reader hears `prefix` before the label.
+ * A status a row shows in words before its end mark, on a theme colour that carries white text
+ * (`secondary`, `orange`, ...); read with the row by screen readers.
  */
 export interface RowChip {
   readonly label: string;
   readonly color: string;
-  readonly prefix: string;
 }
 
 /** One row element in the page and the row it shows. */
@@ -44,11 +43,7 @@ interface DrawnRow<T> {
   readonly name: Text;
   readonly nim: Text;
   /** The status chip, when the list shows one. */
-  readonly chip: {
-    readonly element: HTMLElement;
-    readonly prefix: Text;
-    readonly label: Text;
-  } | null;
+  readonly chip: { readonly element: HTMLElement; readonly label: Text } | null;
   mark: Element;
   row: T | undefined;
 }
@@ -170,11 +165,7 @@ export class NimRows<T extends { nim: string }>
       name: text.firstElementChild!.firstChild as Text,
       nim: text.lastElementChild!.firstChild as Text,
       chip: chip.classList.contains('status-chip')
-        ? {
-            element: chip as HTMLElement,
-            prefix: chip.firstElementChild!.firstChild as Text,
-            label: chip.lastChild as Text,
-          }
+        ? { element: chip as HTMLElement, label: chip.firstChild as Text }
         : null,
       row: undefined,
     };
@@ -207,10 +198,7 @@ export class NimRows<T extends { nim: string }>
     if (this.rowChip()) {
       const chip = doc.createElement('span');
       chip.className = 'status-chip';
-      const prefix = doc.createElement('span');
-      prefix.className = 'sr-only';
-      prefix.appendChild(doc.createTextNode(''));
-      chip.append(prefix, doc.createTextNode(''));
+      chip.appendChild(doc.createTextNode(''));
       button.appendChild(chip);
     }
     button.appendChild(end);
@@ -226,10 +214,9 @@ export class NimRows<T extends { nim: string }>
     const chipOf = this.rowChip();
     if (drawn.chip && chipOf) {
       const chip = chipOf(row);
-      drawn.chip.prefix.data = chip.prefix;
       drawn.chip.label.data = chip.label;
-      drawn.chip.element.style.background = `var(--ion-color-${chip.color})`;
-      drawn.chip.element.style.color = `var(--ion-color-${chip.color}-contrast)`;
+      // A class, not an inline style: rows of one colour then share their computed style.
+      drawn.chip.element.className = `status-chip ion-color-${chip.color}`;
     }
     const mark = this.markElement(this.rowMark()(row));
     drawn.mark.replaceWith(mark);

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
 import { verifyNoOpenRequests } from '../../../testing/open-requests';
-import { AdminMahasiswaPage } from './admin-mahasiswa';
+import { AdminMahasiswaPage, ONLY_AWAITING } from './admin-mahasiswa';
 
 const LIST = /\/api\/admin\/mahasiswa\/get\?user=2&token=/;
 /** One row for each kind of `status_valid`; only the exact "v" is a valid plan. */
@@ -81,6 +81,19 @@ async function open() {
   };
 }
 
+describe('ONLY_AWAITING', () => {
+  it.each<[string, unknown, boolean]>([
+    ['"v", an accepted plan', 'v', false],
+    ['"V"', 'V', true],
+    ['an empty text', '', true],
+    ['" v"', ' v', true],
+    ['no status', undefined, true],
+    ['null', null, true],
+  ])('a plan whose status_valid is %s is kept: %s', (_name, status, kept) => {
+    expect(ONLY_AWAITING.keep({ status_valid: status as string })).toBe(kept);
+  });
+});
+
 describe('AdminMahasiswaPage', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -93,11 +106,11 @@ describe('AdminMahasiswaPage', () => {
     expect(await s.rows()).toEqual([]);
     await s.answer(ROWS);
     expect(await s.rows()).toEqual([
-      ['Andi', '2019010001', 'thumbs-up', 'secondary', 'KRS Diterima'],
-      ['Siti', '2019010002', 'thumbs-down', 'danger', 'KRS Menunggu'],
-      ['Budi', '2019020015', 'thumbs-down', 'danger', 'KRS Menunggu'],
-      ['Citra', '2020010015', 'thumbs-down', 'danger', 'KRS Menunggu'],
-      ['Dewi', '2020020001', 'thumbs-down', 'danger', 'KRS Menunggu'],
+      ['Andi', '2019010001', 'thumbs-up', 'secondary', 'Diterima'],
+      ['Siti', '2019010002', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Budi', '2019020015', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Citra', '2020010015', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Dewi', '2020020001', 'thumbs-down', 'danger', 'Menunggu'],
     ]);
     expect(s.fixture.nativeElement.querySelector('ion-searchbar').placeholder).toBe(
       'Cari NIM atau nama',
@@ -182,15 +195,13 @@ describe('AdminMahasiswaPage', () => {
     await s.answer([{ nim: '2019010001', nama: 'Andi', status_valid: '' }]);
     // Still the rows (and marks) of the earlier load, until the search text changes.
     expect(await s.rows()).toEqual([
-      ['Andi', '2019010001', 'thumbs-up', 'secondary', 'KRS Diterima'],
-      ['Siti', '2019010002', 'thumbs-down', 'danger', 'KRS Menunggu'],
-      ['Budi', '2019020015', 'thumbs-down', 'danger', 'KRS Menunggu'],
+      ['Andi', '2019010001', 'thumbs-up', 'secondary', 'Diterima'],
+      ['Siti', '2019010002', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Budi', '2019020015', 'thumbs-down', 'danger', 'Menunggu'],
     ]);
     await s.type('201');
     vi.advanceTimersByTime(700);
-    expect(await s.rows()).toEqual([
-      ['Andi', '2019010001', 'thumbs-down', 'danger', 'KRS Menunggu'],
-    ]);
+    expect(await s.rows()).toEqual([['Andi', '2019010001', 'thumbs-down', 'danger', 'Menunggu']]);
   });
 
   it('a tap in the full list opens the detail of that NIM', async () => {

@@ -24,8 +24,8 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
 // The chip says the state in words; the thumbs beside it only repeat it for the eye.
 const VALID_PLAN: RowMark = { icon: 'thumbs-up', color: 'secondary' };
 const PLAN_NOT_VALID: RowMark = { icon: 'thumbs-down', color: 'danger' };
-const ACCEPTED_CHIP: RowChip = { label: 'Diterima', color: 'secondary', prefix: 'KRS ' };
-const AWAITING_CHIP: RowChip = { label: 'Menunggu', color: 'orange', prefix: 'KRS ' };
+const ACCEPTED_CHIP: RowChip = { label: 'Diterima', color: 'secondary' };
+const AWAITING_CHIP: RowChip = { label: 'Menunggu', color: 'orange' };
 
 /** The list's switch: only the plans still awaiting review, those not valid yet. */
 export const ONLY_AWAITING: RowNarrowing<Pick<MahasiswaItem, 'status_valid'>> = {
