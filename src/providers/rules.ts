@@ -98,8 +98,10 @@ const KEY_SEPARATOR = '\u0000';
  */
 export function searchKey(nim: unknown, name: unknown): string {
   const text = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value).toLowerCase() : '';
-  return text(nim) + KEY_SEPARATOR + text(name);
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  // Lower-cased as one string, so that the key is flat: a joined one would be flattened at the
+  // first search, 20 000 copies made during the filter run.
+  return (text(nim) + KEY_SEPARATOR + text(name)).toLowerCase();
 }
 
 /**
@@ -130,10 +132,15 @@ export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], tex
   return found;
 }
 
+/** A whole number with the Indonesian thousands separator: 20000 gives "20.000". */
+function thousands(count: number): string {
+  // Not Intl: loading a locale's data at its first use took as long as a 20 000-row filter run.
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
 /** "Ditemukan 1.234 dari 20.000": how many rows a selection kept, with Indonesian separators. */
 export function matchCountText(kept: number, total: number): string {
-  const text = (count: number) => count.toLocaleString('id-ID', { maximumFractionDigits: 0 });
-  return `Ditemukan ${text(kept)} dari ${text(total)}`;
+  return `Ditemukan ${thousands(kept)} dari ${thousands(total)}`;
 }
 
 /**
