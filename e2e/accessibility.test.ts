@@ -318,6 +318,71 @@ for (const scheme of ['light', 'dark'] as const) {
       });
     }
 
+    test('the empty, no-match and offline states have no serious finding', async ({ page }) => {
+      test.setTimeout(90_000);
+      const report: Record<string, Audit> = {};
+      const shows = async (selector: string, text: string | RegExp) => {
+        await settled(page, selector);
+        await expect(activePage(page).locator('app-empty-state').first()).toHaveText(text);
+        return audit(page);
+      };
+
+      await signIn(page, ACCOUNTS.dosen);
+      await openTile(page, 'Data KRS');
+      await settled(page, 'page-admin-mahasiswa');
+      await activePage(page).getByRole('button', { name: 'Hanya yang menunggu' }).click();
+      await activePage(page).locator('ion-searchbar input').fill('Siti Rahmawati');
+      report['no match, awaiting only'] = await shows('page-admin-mahasiswa', 'Tidak ditemukan');
+
+      await page.evaluate(() => localStorage.clear());
+      await signIn(page, ACCOUNTS.student);
+      await openTile(page, 'Sidang');
+      report['no schedule open'] = await shows('page-sidang', /Belum ada jadwal/);
+
+      await page.route(
+        (url) => url.pathname.startsWith('/api/user/nilai/all/'),
+        (route) => route.fulfill({ json: [] }),
+      );
+      await page.route(
+        (url) => url.pathname.startsWith('/api/pesan/15/'),
+        async (route) => {
+          const answer = await (await route.fetch()).json();
+          await route.fulfill({ json: { ...answer, pesan: false } });
+        },
+      );
+      await page.route(
+        (url) => url.pathname.startsWith('/api/pengumuman'),
+        (route) => route.abort('internetdisconnected'),
+      );
+      for (const [name, label, selector, text] of [
+        ['no grades', 'Nilai', 'page-nilai', 'Belum ada nilai'],
+        ['no messages', 'Pesan', 'page-pesan', 'Belum ada pesan'],
+        ['board offline', 'Pengumuman', 'page-pengumuman', 'Tidak ada koneksi'],
+      ] as const) {
+        await page.reload();
+        await expect(page.locator('page-home .tile').first()).toBeVisible();
+        await openTile(page, label);
+        if (label === 'Pengumuman') {
+          const alert = page.locator('ion-alert');
+          await expect(alert).toBeVisible();
+          await alert.getByRole('button').click();
+          await expect(alert).toHaveCount(0);
+        }
+        report[name] = await shows(selector, text);
+      }
+
+      for (const [name, result] of Object.entries(report)) {
+        console.log(`axe ${scheme} ${name}: ${result.summary}`);
+      }
+      const failing = Object.fromEntries(
+        Object.entries(report)
+          .filter(([, result]) => result.blocking.length > 0)
+          .map(([name, result]) => [name, result.blocking]),
+      );
+      expect(failing).toEqual({});
+      expect(Object.keys(report)).toHaveLength(5);
+    });
+
     for (const [role, account] of [
       ['student', ACCOUNTS.student],
       ['staff', ACCOUNTS.dosen],

@@ -2,6 +2,7 @@ import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures
 
 const TEXT = 'Pak, apakah bimbingan hari Kamis jadi?';
 const ADVISER = 'Dr. Bambang Sutrisno, M.Kom.';
+const SECOND_ADVISER = 'Dr. Ratna Dewi Lestari, M.T.';
 
 test("a message to an adviser shows 'D' until the adviser reads it", async ({ page, baseURL }) => {
   await signIn(page, ACCOUNTS.student);
@@ -73,4 +74,58 @@ test('sending without an adviser shows the validation alert and sends nothing', 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(screen.locator('ion-footer textarea')).toHaveValue(TEXT);
   expect(sends).toEqual([]);
+});
+
+test('the adviser picker shows whole names, keeps its choice, and each sent message names its adviser', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  await openTile(page, 'Pesan');
+  const screen = activePage(page);
+  const cards = screen.locator('app-message-card');
+  await expect(cards).toHaveCount(4);
+  // Two advisers: each own message says whom it went to, the advisers' do not.
+  await expect(cards.locator('.to')).toHaveText([`Kepada ${ADVISER}`, `Kepada ${ADVISER}`]);
+  await expect(cards.nth(1).locator('.to')).toHaveCount(0);
+
+  const select = screen.locator('ion-footer ion-select');
+  await select.click();
+  const popover = page.locator('ion-popover');
+  const options = popover.locator('ion-radio');
+  await expect(options).toHaveText([ADVISER, SECOND_ADVISER]);
+  /** Whether any of `locator`'s elements shows its text cut short. */
+  const cut = (locator: typeof options, part: string) =>
+    locator.evaluateAll(
+      (elements, selector) =>
+        elements.some((element) => {
+          const text = element.shadowRoot!.querySelector<HTMLElement>(selector)!;
+          return text.scrollWidth > text.clientWidth + 1;
+        }),
+      part,
+    );
+  expect(await cut(options, '.label-text-wrapper')).toBe(false);
+  await popover.getByText(SECOND_ADVISER).click();
+  await expect(popover).toHaveCount(0);
+  await expect(select).toHaveJSProperty('value', '3');
+  expect(await cut(select, '.select-text')).toBe(false);
+
+  const sends: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/pesan/kirim')) sends.push(JSON.parse(r.postData() ?? ''));
+  });
+  for (const text of [TEXT, 'Terima kasih, Bu.']) {
+    await screen.locator('ion-footer textarea').fill(text);
+    await screen.getByRole('button', { name: 'KIRIM' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
+    await expect(cards.last()).toContainText(text);
+    await expect(cards.last().locator('.to')).toHaveText(`Kepada ${SECOND_ADVISER}`);
+    // The text goes, the adviser stays for the next message.
+    await expect(screen.locator('ion-footer textarea')).toHaveValue('');
+    await expect(select).toHaveJSProperty('value', '3');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+  }
+  expect(sends).toMatchObject([
+    { penerima: '3', isi_pesan: TEXT },
+    { penerima: '3', isi_pesan: 'Terima kasih, Bu.' },
+  ]);
 });

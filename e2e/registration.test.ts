@@ -65,17 +65,18 @@ test('a student registers for the seminar and is not offered the form again', as
   await expect(again.locator('form')).toHaveCount(0);
 });
 
-test('the defence screen shows the refusal as a badge for one student and the form for another', async ({
+test('the defence screen says no schedule is open for one student and shows the form to another', async ({
   page,
 }) => {
   await signIn(page, ACCOUNTS.student);
   await openTile(page, 'Sidang');
   const refused = activePage(page);
   await expect(refused.locator('ion-title')).toHaveText('Sidang');
-  await expect(refused.locator('ion-badge.error-badge')).toHaveText(
+  // No schedule open for him: the server's reason as information, not as a red error.
+  await expect(refused.locator('app-empty-state .info')).toHaveText(
     'Belum ada jadwal sidang yang dibuka untuk Anda',
   );
-  await expect(refused.getByText('Belum ada jadwal', { exact: true })).toHaveCount(0);
+  await expect(refused.locator('ion-badge.error-badge, .error-block')).toHaveCount(0);
   await expect(refused.locator('form')).toHaveCount(0);
 
   await page.evaluate(() => localStorage.clear());

@@ -44,10 +44,13 @@ test("staff answers a student's message, marks it read, and the student sees the
   const conversation = activePage(page);
   await expect(conversation.locator('ion-title')).toHaveText('Andi Pratama Putra');
   const cards = conversation.locator('app-message-card ion-card');
-  await expect(cards).toHaveCount(5);
+  // The student's semester 5, as he sees it: his thanks of semester 4 is on neither side.
+  await expect(cards).toHaveCount(4);
   await expect(cards.last()).toHaveClass(/boxpengirim/);
   await expect(cards.first()).toHaveClass(/boxpenerima/);
-  expect(JSON.parse((await marked).postData() ?? '')).toHaveLength(5);
+  await expect(conversation.getByText('Terima kasih atas bimbingannya')).toHaveCount(0);
+  expect(JSON.parse((await marked).postData() ?? '')).toHaveLength(4);
+  const staffSees = await conversation.locator('app-message-card .isi').allInnerTexts();
 
   await conversation.getByRole('button', { name: 'KIRIM' }).click();
   await expect(page.locator('ion-alert')).toContainText('Pesan harus diisi');
@@ -56,7 +59,7 @@ test("staff answers a student's message, marks it read, and the student sees the
   await conversation.locator('ion-footer textarea').fill(ANSWER);
   await conversation.getByRole('button', { name: 'KIRIM' }).click();
   await expect(page.locator('ion-toast')).toContainText('Berhasil Ditambahkan');
-  await expect(cards).toHaveCount(6);
+  await expect(cards).toHaveCount(5);
   await expect(cards.last()).toContainText(ANSWER);
   await expect(cards.last()).toHaveClass(/boxpengirim/);
   await expect(cards.last().locator('ion-badge')).toHaveText('D');
@@ -67,6 +70,11 @@ test("staff answers a student's message, marks it read, and the student sees the
   const seen = activePage(page).locator('app-message-card ion-card');
   await expect(seen.last()).toContainText(ANSWER);
   await expect(seen.last()).toHaveClass(/boxpenerima/);
+  // Both sides show the same messages.
+  expect(await activePage(page).locator('app-message-card .isi').allInnerTexts()).toEqual([
+    ...staffSees,
+    ANSWER,
+  ]);
 });
 
 test('staff accepts a plan: the detail reloads without "TERIMA", and back on the list the row shows it', async ({
@@ -130,7 +138,7 @@ test('deleting a plan reopens it for the student', async ({ page }) => {
 
   await detail.getByRole('button', { name: 'Hapus KRS' }).click();
   await confirm(page, 'Yakin Hapus KRS?');
-  await expect(detail.locator('table.krs tbody tr')).toHaveCount(0);
+  await expect(detail.locator('table.krs tbody tr')).toHaveText(['Belum ada mata kuliah di KRS']);
   await expect(detail.getByRole('button', { name: 'TERIMA' })).toBeVisible();
   await expect(detail.locator('.logs ion-badge').last()).toHaveText('Dihapus');
 
@@ -153,7 +161,9 @@ test('deleting a plan reopens it for the student', async ({ page }) => {
   await signInAs(page, ACCOUNTS.student2);
   await openTile(page, 'Status Mahasiswa');
   await expect(activePage(page).locator('.name')).toHaveText('Siti Rahmawati');
-  await expect(activePage(page).locator('table.krs tbody tr')).toHaveCount(0);
+  await expect(activePage(page).locator('table.krs tbody tr')).toHaveText([
+    'Belum ada mata kuliah di KRS',
+  ]);
   const plan = page.waitForResponse((r) => r.url().includes('/api/user/detail/16?'));
   await page.goBack();
   await openTile(page, 'Rencana Studi');

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb } from './db';
+import { type Db, openDb } from './db';
 import { seedAcademic } from './seed/academic';
 import { DEMO_IDS, seedPeople } from './seed/people';
 import { DEFAULT_STUDENT_COUNT, seedStudents, studentCount } from './seed/students';
-import { type SignedIn, demoSessions, makeTestServer, signIn, textJson } from './testing';
+import { type SignedIn, demoSessions, makeTestServerParts, signIn, textJson } from './testing';
 
 let app: FastifyInstance;
+let database: Db;
 let s: Awaited<ReturnType<typeof demoSessions>>;
 beforeEach(async () => {
-  app = await makeTestServer();
+  ({ app, db: database } = await makeTestServerParts());
   s = await demoSessions(app);
 });
 afterEach(() => app.close());
@@ -84,7 +85,7 @@ describe('every staff endpoint', () => {
       expect([method, path, response.statusCode]).toEqual([method, path, code]);
     }
     expect(await detail(s.dosen, '2019010001')).toEqual(before);
-    expect((await conversation(s.dosen, 15)).answer.pesan).toHaveLength(5);
+    expect((await conversation(s.dosen, 15)).answer.pesan).toHaveLength(4);
   });
 });
 
@@ -117,24 +118,51 @@ describe('inbox and conversations', () => {
     expect((await rooms(s.dosen)).answer[0]).toMatchObject({ id_pengirim: DEMO_IDS.student1 });
   });
 
-  it("gives the student's whole conversation with this staff member, every semester", async () => {
+  it("gives the student's conversation of his semester, the messages he sees himself", async () => {
     const { code, answer } = await conversation(s.dosen, '15');
     expect(code).toBe(200);
     expect(answer.user).toEqual({ id: 15, fullname: 'Andi Pratama Putra' });
     expect(answer.room).toEqual({ id: expect.any(Number) });
-    expect(answer.pesan.map((m: { semester: string }) => m.semester)).toEqual([
-      '4',
-      '5',
-      '5',
-      '5',
-      '5',
-    ]);
-    expect(answer.pesan[4]).toMatchObject({
+    expect(answer.pesan.map((m: { semester: string }) => m.semester)).toEqual(['5', '5', '5', '5']);
+    expect(answer.pesan[3]).toMatchObject({
       pengirim: 2,
       nama_pengirim: 'Dr. Bambang Sutrisno, M.Kom.',
       status: 0,
       created_at: '2026-03-03 10:12:00',
     });
+    // The thanks of semester 4 is on neither side.
+    const isi = (list: { isi: string }[]) => list.map((m) => m.isi);
+    expect(isi(answer.pesan)).toEqual(isi(await studentSees(s.student1)));
+    expect(isi(answer.pesan).some((text) => text.startsWith('Terima kasih'))).toBe(false);
+  });
+
+  it('keeps both sides alike after messages each way, and leaves out rooms of past semesters', async () => {
+    await answerStudent(s.dosen, { pengirim: 2, penerima: 15, isi_pesan: 'Baik', room: '' });
+    await app.inject({
+      method: 'POST',
+      url: `/api/pesan/kirim?token=${s.student1.token}`,
+      ...textJson({
+        id_user: 15,
+        pengirim: 15,
+        penerima: '2',
+        isi_pesan: 'Siap, Pak.',
+        semester: s.student1.semester,
+      }),
+    });
+    const staffSide = (await conversation(s.dosen, 15)).answer.pesan as { id_pesan: number }[];
+    const studentSide = (await studentSees(s.student1)) as { id_pesan: number; penerima: number }[];
+    expect(staffSide.map((m) => m.id_pesan)).toEqual(
+      studentSide.filter((m) => m.penerima !== DEMO_IDS.dosen02).map((m) => m.id_pesan),
+    );
+    expect(staffSide).toHaveLength(6);
+
+    // A room that holds only messages of an earlier semester.
+    database
+      .prepare("UPDATE messages SET semester = '5' WHERE pengirim = ? OR penerima = ?")
+      .run(DEMO_IDS.student2, DEMO_IDS.student2);
+    const ids = (await rooms(s.dosen)).answer.map((r: { id_pengirim: number }) => r.id_pengirim);
+    expect(ids).toContain(DEMO_IDS.student1);
+    expect(ids).not.toContain(DEMO_IDS.student2);
   });
 
   it("opens an adviser's conversation with an advisee who never wrote: no room, no messages", async () => {

@@ -40,12 +40,17 @@ export const adminRoutes: RouteModule = (app, { db, sentMessages, outbox }) => {
 
   // ---- Inbox and conversations ----
 
+  // A conversation is that of the student's current semester, on both sides: the student's
+  // own request names his semester, so the staff side keeps to the same one. A room whose
+  // messages are all of earlier semesters is not in the inbox.
   const rooms = db.prepare(
     `SELECT r.student_id AS id_pengirim, u.photo AS foto_pengirim, u.fullname AS nama_pengirim,
             u.username AS nim, r.id AS id_room,
             SUM(CASE WHEN m.penerima = r.staff_id AND m.status = 0 THEN 1 ELSE 0 END) AS belum_dibaca,
             MAX(m.created_at) AS terakhir
-     FROM rooms r JOIN users u ON u.id = r.student_id JOIN messages m ON m.room_id = r.id
+     FROM rooms r JOIN users u ON u.id = r.student_id
+       JOIN students s ON s.user_id = r.student_id
+       JOIN messages m ON m.room_id = r.id AND m.semester = CAST(s.semester AS TEXT)
      WHERE r.staff_id = ?
      GROUP BY r.id ORDER BY terakhir DESC, r.id DESC`,
   );
@@ -57,7 +62,7 @@ export const adminRoutes: RouteModule = (app, { db, sentMessages, outbox }) => {
   });
 
   const roomMessages = db.prepare(
-    `${MESSAGE_SELECT} WHERE m.room_id = ? ORDER BY m.created_at, m.id`,
+    `${MESSAGE_SELECT} WHERE m.room_id = ? AND m.semester = ? ORDER BY m.created_at, m.id`,
   );
 
   app.get('/api/admin/pesan/get', async (request, reply) => {
@@ -69,7 +74,7 @@ export const adminRoutes: RouteModule = (app, { db, sentMessages, outbox }) => {
     return {
       user: { id: student.id, fullname: student.fullname },
       room: room ? { id: room.id } : null,
-      pesan: room ? (roomMessages.all(room.id) as MessageRow[]) : [],
+      pesan: room ? (roomMessages.all(room.id, String(student.semester)) as MessageRow[]) : [],
     };
   });
 

@@ -3,7 +3,8 @@ import { DEMO_IDS } from './people';
 
 /**
  * The first demo student's conversation with dosen01 in his semester 5 (read up to the
- * adviser's last answer, which is still unread), one older message of semester 4, and one
+ * adviser's last answer, which is still unread), one older message of semester 4, which
+ * neither side shows (a conversation is that of the student's current semester), and one
  * unread question of the second student, so the staff inbox has two senders.
  */
 export function seedMessages(db: Db): void {

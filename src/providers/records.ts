@@ -147,6 +147,8 @@ export interface StatusResult {
 
 export interface PesanItem {
   pengirim: NumOrText;
+  /** The recipient's user id, where the server sends it. */
+  penerima?: NumOrText;
   isi: string;
   nama_pengirim: string;
   created_at: string;

@@ -1,6 +1,6 @@
 import { isEvenSemester, leadingInteger, matchesParity } from './rules';
 import { hasStaffControls } from './rules';
-import { filterByNim, isAccepted } from './rules';
+import { filterByNimOrName, isAccepted, matchCountText } from './rules';
 import { isSuccess } from './rules';
 
 describe('leadingInteger', () => {
@@ -106,7 +106,7 @@ describe('hasStaffControls', () => {
   });
 });
 
-describe('filterByNim', () => {
+describe('filterByNimOrName', () => {
   const ROWS = [
     { nim: '2019010001' },
     { nim: '2020TI0015' },
@@ -114,7 +114,7 @@ describe('filterByNim', () => {
     { nim: 'İ2021' },
     { nim: 2019 as unknown as string },
   ];
-  const nims = (text: string) => filterByNim(ROWS, text).map((row) => row.nim);
+  const nims = (text: string) => filterByNimOrName(ROWS, text).map((row) => row.nim);
 
   it.each<[string, string, unknown[]]>([
     ['a prefix', '2019', ['2019010001', '2019ti0102', 2019]],
@@ -137,6 +137,46 @@ describe('filterByNim', () => {
   it('lower-cases without a locale: a dotted capital I is not a plain i', () => {
     expect(nims('i2021')).toEqual([]);
     expect(nims('İ2021'.toLowerCase())).toEqual(['İ2021']);
+  });
+
+  describe('by name as well', () => {
+    const PEOPLE = [
+      { nim: '2019010001', nama: 'Andi Pratama Putra' },
+      { nim: '2019010002', nama: 'Siti Rahmawati' },
+      { nim: '2020010015', nama: 'Citra 2019' },
+      { nim: '2021030007', nama: undefined },
+      { nim: '2021030008', nama: 17 },
+    ];
+    const found = (text: string) =>
+      filterByNimOrName(PEOPLE, text, (row) => row.nama).map((row) => row.nim);
+
+    it.each<[string, string, string[]]>([
+      ['a first name, any case', 'andi', ['2019010001']],
+      ['a part of a name in the middle', 'PRATAMA', ['2019010001']],
+      ['letters in several names', 'RA', ['2019010001', '2019010002', '2020010015']],
+      ['digits in a name and in NIMs alike', '2019', ['2019010001', '2019010002', '2020010015']],
+      ['a name with its inner blank', 'siti rahma', ['2019010002']],
+      ['blanks around the text, as phone keyboards add them', '  siti ', ['2019010002']],
+      ['only blanks: every row', '   ', PEOPLE.map((row) => row.nim)],
+      ['a number as a name', '17', ['2021030008']],
+      ['never across the NIM and the name', '0001andi', []],
+      ['never across, even with the separator typed in', '0001\u0000andi', []],
+      ['a text in no NIM and no name', 'budi', []],
+    ])('%s', (_name, text, expected) => {
+      expect(found(text)).toEqual(expected);
+    });
+  });
+});
+
+describe('matchCountText', () => {
+  it.each<[number, number, string]>([
+    [0, 0, 'Ditemukan 0 dari 0'],
+    [1, 302, 'Ditemukan 1 dari 302'],
+    [999, 1000, 'Ditemukan 999 dari 1.000'],
+    [6667, 20002, 'Ditemukan 6.667 dari 20.002'],
+    [1234567, 1234567, 'Ditemukan 1.234.567 dari 1.234.567'],
+  ])('%i of %i: %s', (kept, total, text) => {
+    expect(matchCountText(kept, total)).toBe(text);
   });
 });
 

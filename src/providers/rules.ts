@@ -89,25 +89,58 @@ export function asText(value: NumOrText | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** What `filterByNim` matches a row by: its NIM as text, in lower case (locale-free). */
-export function nimKey(row: { nim?: unknown }): string {
-  return asText(row.nim as NumOrText).toLowerCase();
-}
+/** Stands between the NIM and the name in a search key; a search text never holds it. */
+const KEY_SEPARATOR = '\u0000';
 
-/** Rows whose `nim` contains `text`, ignoring case (locale-free), in their order. */
-export function filterByNim<T extends { nim?: unknown }>(rows: readonly T[], text: string): T[] {
-  return filterByKeys(rows, rows.map(nimKey), text);
+/**
+ * What the staff lists' search matches a row by: its NIM and its name as text, in lower case
+ * (locale-free), joined so that no search text spans the two.
+ */
+export function searchKey(nim: unknown, name: unknown): string {
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  // Lower-cased as one string, so that the key is flat: a joined one would be flattened at the
+  // first search, 20 000 copies made during the filter run.
+  return (text(nim) + KEY_SEPARATOR + text(name)).toLowerCase();
 }
 
 /**
- * `filterByNim` over rows whose keys (`nimKey` of each, in the same order) were made ahead,
- * once for many searches.
+ * Rows whose NIM or name (`nameOf`) contains `text`, ignoring case and blanks around the text,
+ * in their order.
+ */
+export function filterByNimOrName<T extends { nim?: unknown }>(
+  rows: readonly T[],
+  text: string,
+  nameOf: (row: T) => unknown = () => undefined,
+): T[] {
+  return filterByKeys(
+    rows,
+    rows.map((row) => searchKey(row.nim, nameOf(row))),
+    text,
+  );
+}
+
+/**
+ * `filterByNimOrName` over rows whose keys (`searchKey` of each, in the same order) were made
+ * ahead, once for many searches.
  */
 export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], text: string): T[] {
-  const needle = text.toLowerCase();
+  const needle = text.trim().toLowerCase().replaceAll(KEY_SEPARATOR, '');
+  if (needle === '') return [...rows];
   const found: T[] = [];
   for (let i = 0; i < rows.length; i++) if (keys[i].includes(needle)) found.push(rows[i]);
   return found;
+}
+
+/** A whole number with the Indonesian thousands separator: 20000 gives "20.000". */
+function thousands(count: number): string {
+  // Not Intl: loading a locale's data at its first use took as long as a 20 000-row filter run.
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/** "Ditemukan 1.234 dari 20.000": how many rows a selection kept, with Indonesian separators. */
+export function matchCountText(kept: number, total: number): string {
+  return `Ditemukan ${thousands(kept)} dari ${thousands(total)}`;
 }
 
 /**

@@ -50,6 +50,8 @@ export class ComposeBox {
   readonly busy = input(false);
   /** The form was submitted with "KIRIM". */
   readonly kirim = output<void>();
+  /** The choices' popover, as wide as the select, carries the class the styles widen names by. */
+  protected readonly recipientOptions = { cssClass: 'recipient-options' };
 
   constructor() {
     addIcons({ send });

@@ -1,4 +1,4 @@
-import { Directive, Signal, inject } from '@angular/core';
+import { Directive, Signal, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -8,6 +8,7 @@ import { Outcome } from '../../providers/request-core';
 import { isSuccess } from '../../providers/rules';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
+import { EmptyState } from '../empty-state/empty-state';
 import { MessageCard } from '../message-card/message-card';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { ScreenHeader } from '../screen-header/screen-header';
@@ -24,11 +25,12 @@ export const CONVERSATION_PAGE_IMPORTS = [
   MessageCard,
   ComposeBox,
   NewestInView,
+  EmptyState,
 ];
 
 /**
  * What the student's and the staff's conversation share: sending from the compose box, and
- * reloading after a send or a pull.
+ * reloading after a send or a pull; "Belum ada pesan" for a loaded conversation without any.
  */
 @Directive()
 export abstract class ConversationScreen {
@@ -51,6 +53,10 @@ export abstract class ConversationScreen {
   protected abstract readonly messages: Signal<PesanItem[]>;
   /** The choice of recipient in the compose box; null where there is one recipient only. */
   protected abstract readonly recipients: Signal<readonly Recipient[] | null>;
+  /** Whom a message went to, as its card names him; null where the card names nobody. */
+  protected readonly recipientOf: Signal<(message: PesanItem) => string | null> = signal(
+    () => null,
+  );
   /** The validation alert's subtitle: what the form misses. */
   protected abstract readonly missing: string;
 
@@ -84,7 +90,8 @@ export abstract class ConversationScreen {
     }
     if (!this.onStack()) return;
     void this.dialogs.toast('Berhasil Ditambahkan');
-    this.formgroup.reset();
+    // The text goes; a chosen recipient stays for the next message.
+    this.formgroup.get('isi_pesan')?.reset();
     void this.reload();
   }
 }

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { CourseRow, CourseTable } from './course-table';
 
-function render(inputs: { column?: 'sks' | 'nilai'; caption?: string; rows: CourseRow[] }) {
+function render(inputs: {
+  column?: 'sks' | 'nilai';
+  caption?: string;
+  rows: CourseRow[];
+  loaded?: boolean;
+}) {
   const fixture = TestBed.createComponent(CourseTable);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -34,6 +39,20 @@ describe('CourseTable', () => {
     expect(head).toEqual(c.head);
     expect(cells).toEqual(c.cells);
     expect([...table.classList].sort()).toEqual(['data-table', c.className].sort());
+  });
+
+  it.each([
+    { column: 'sks' as const, loaded: true, rows: [], said: ['Belum ada mata kuliah di KRS'] },
+    { column: 'nilai' as const, loaded: true, rows: [], said: ['Belum ada nilai'] },
+    { column: 'nilai' as const, loaded: false, rows: [], said: [] },
+    {
+      column: 'nilai' as const,
+      loaded: true,
+      rows: [course],
+      said: ['TIF501', 'Kecerdasan Buatan', 'A'],
+    },
+  ])('$column table, loaded $loaded, with $rows.length rows: $said', ({ said, ...inputs }) => {
+    expect(render(inputs).cells).toEqual(said);
   });
 
   it('draws an empty row for a list element that is not a record', () => {

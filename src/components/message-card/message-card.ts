@@ -18,7 +18,10 @@ export function readBadge(
   return null;
 }
 
-/** One message of a conversation; the viewer's own messages stand to the right. */
+/**
+ * One message of a conversation; the viewer's own messages stand to the right, with whom they
+ * went to where `recipient` names him.
+ */
 @Component({
   selector: 'app-message-card',
   imports: [IonCard, IonCardContent, IonBadge, DateTimePipe],
@@ -31,6 +34,8 @@ export class MessageCard {
   readonly message = input.required<Partial<PesanItem> | null | undefined>();
   /** The signed-in user's id; a message he sent is his own. */
   readonly viewerId = input<NumOrText | undefined>(undefined);
+  /** Whom the message went to, where the viewer has several to write to; null for no line. */
+  readonly recipient = input<string | null>(null);
 
   protected readonly own = computed(() => sameValue(this.message()?.pengirim, this.viewerId()));
   protected readonly badge = computed(() => readBadge(this.message()?.status));

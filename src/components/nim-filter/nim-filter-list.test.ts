@@ -1,16 +1,20 @@
 import { DestroyRef } from '@angular/core';
 import { NimFilterList } from './nim-filter-list';
 
-const A = { nim: '2019010001', nama: 'Andi' };
-const B = { nim: '2019020015', nama: 'Budi' };
-const C = { nim: '2020010015', nama: 'Citra' };
-const D = { nim: '2021030007', nama: 'Dewi' };
-type Row = typeof A;
+const A = { nim: '2019010001', nama: 'Andi', valid: true };
+const B = { nim: '2019020015', nama: 'Budi', valid: false };
+const C = { nim: '2020010015', nama: 'Citra', valid: false };
+const D = { nim: '2021030007', nama: 'Dewi', valid: true };
+interface Row {
+  nim: string;
+  nama: string;
+  valid?: boolean;
+}
 
 function setup(rows: Row[] | null = [A, B, C]) {
   const onDestroy: (() => void)[] = [];
   const destroyRef = { onDestroy: (fn: () => void) => onDestroy.push(fn) } as unknown as DestroyRef;
-  const list = new NimFilterList<Row>(destroyRef);
+  const list = new NimFilterList<Row>(destroyRef, (row) => row.nama);
   if (rows) list.load(rows);
   const runs = vi.spyOn(list, 'filterItems');
   /** What the list shows: the names of its rows, and whether the spinner is up. */
@@ -128,6 +132,47 @@ describe('NimFilterList', () => {
     expect(s.view().rows).toEqual([]);
     s.type('', 700);
     expect(s.view().rows).toEqual([]);
+  });
+
+  it('finds rows by name as well as by NIM, after the same quiet time', () => {
+    const s = setup([A, B, C, { nim: '2021030008', nama: 'Citra Dewi' }]);
+    s.type('citra', 699);
+    expect(s.view()).toEqual({ rows: [], spinner: true });
+    vi.advanceTimersByTime(1);
+    expect(s.view()).toEqual({ rows: ['Citra', 'Citra Dewi'], spinner: false });
+    s.type('DEWI', 700);
+    expect(s.view().rows).toEqual(['Citra Dewi']);
+    expect(s.runs).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'the full list', search: null, narrowed: ['Budi', 'Citra'], total: 4 },
+    { name: 'a search result', search: '0015', narrowed: ['Budi', 'Citra'], total: 4 },
+    { name: 'a search with one awaiting row', search: '2019', narrowed: ['Budi'], total: 4 },
+    { name: 'a search of valid rows only', search: '2019010', narrowed: [], total: 4 },
+    { name: 'no rows loaded', search: null, narrowed: [], total: 0, rows: [] },
+  ])('narrows $name at once, and shows it whole again', ({ search, narrowed, total, rows }) => {
+    const s = setup(rows ?? [A, B, C, D]);
+    if (search !== null) s.type(search, 700);
+    const before = s.list.shown();
+    s.list.narrow((row) => !row.valid);
+    expect(s.view().rows).toEqual(narrowed);
+    expect(s.list.selecting()).toBe(true);
+    expect(s.list.total()).toBe(total);
+    s.list.narrow(null);
+    // The same list as before, not a copy: the rows view redraws nothing.
+    expect(s.list.shown()).toBe(before);
+    expect(s.list.selecting()).toBe(search !== null);
+  });
+
+  it('keeps a narrowing over the next search and the next load', () => {
+    const s = setup([A, B, C, D]);
+    s.list.narrow((row) => !row.valid);
+    s.type('20', 700);
+    expect(s.view().rows).toEqual(['Budi', 'Citra']);
+    s.list.load([{ ...D, nim: '2022000001', valid: false }, A]);
+    s.type('2022', 700);
+    expect(s.view().rows).toEqual(['Dewi']);
   });
 
   it('stops filtering once its screen is gone', () => {

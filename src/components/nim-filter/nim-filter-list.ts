@@ -1,14 +1,15 @@
 import { DestroyRef, computed, signal } from '@angular/core';
 import { Subject, debounceTime } from 'rxjs';
-import { filterByKeys, nimKey } from '../../providers/rules';
+import { filterByKeys, searchKey } from '../../providers/rules';
 
 /** Quiet time after the last change of the search text before the list is filtered. */
 export const QUIET_TIME_MS = 700;
 
 /**
- * A list loaded from the server that the search bar narrows by NIM. Until the first input the
- * full list shows; from then on the filtered list, which only a filter run changes: 700 ms after
- * the last change of the search text, over the rows loaded at that moment.
+ * A list loaded from the server that the search bar narrows by NIM or name. Until the first
+ * input the full list shows; from then on the filtered list, which only a filter run changes:
+ * 700 ms after the last change of the search text, over the rows loaded at that moment. A
+ * narrowing (`narrow`) applies on top of either list at once.
  */
 export class NimFilterList<T extends { nim: string }> {
   /** The rows as last loaded, in the server's order; absent until the first answer. */
@@ -22,16 +23,30 @@ export class NimFilterList<T extends { nim: string }> {
   /** The rows of the last filter run; absent until the first run. */
   readonly datafiltered = signal<readonly T[] | undefined>(undefined);
 
+  /** Rows outside it are left out of either list; null for none. */
+  readonly narrowing = signal<((row: T) => boolean) | null>(null);
+
   /** The rows the list shows. */
-  readonly shown = computed<readonly T[]>(() =>
-    this.filtered() ? (this.datafiltered() ?? []) : (this.responseData() ?? []),
-  );
+  readonly shown = computed<readonly T[]>(() => {
+    const rows = this.filtered() ? (this.datafiltered() ?? []) : (this.responseData() ?? []);
+    const keep = this.narrowing();
+    // Without a narrowing the list itself goes on, so that the view sees the same rows.
+    return keep ? rows.filter(keep) : rows;
+  });
+  /** How many rows are loaded. */
+  readonly total = computed(() => this.responseData()?.length ?? 0);
+  /** Whether the shown rows are a selection: a search has run, or a narrowing applies. */
+  readonly selecting = computed(() => this.filtered() || this.narrowing() !== null);
 
   private readonly textChanges = new Subject<string>();
-  /** The NIM keys of one load's rows, made once for all the searches over them. */
+  /** The search keys of one load's rows, made once for all the searches over them. */
   private keys: { rows: readonly T[]; keys: readonly string[] } | null = null;
 
-  constructor(destroyRef: DestroyRef) {
+  /** `nameOf` gives the name a row is found by besides its NIM. */
+  constructor(
+    destroyRef: DestroyRef,
+    private readonly nameOf: (row: T) => unknown = () => undefined,
+  ) {
     const subscription = this.textChanges.pipe(debounceTime(QUIET_TIME_MS)).subscribe(() => {
       this.searching.set(false);
       this.setFilteredItems();
@@ -75,14 +90,21 @@ export class NimFilterList<T extends { nim: string }> {
     this.datafiltered.set(this.filterItems(this.searchTerm()));
   }
 
-  /** The loaded rows whose NIM contains `text`, ignoring case; changes nothing. */
+  /** Leaves out the rows that `keep` refuses, at once; null shows them again. */
+  narrow(keep: ((row: T) => boolean) | null): void {
+    this.narrowing.set(keep);
+  }
+
+  /** The loaded rows whose NIM or name contains `text`, ignoring case; changes nothing. */
   filterItems(text: string): T[] {
     const rows = this.responseData() ?? [];
     return filterByKeys(rows, this.keysOf(rows), text);
   }
 
   private keysOf(rows: readonly T[]): readonly string[] {
-    if (this.keys?.rows !== rows) this.keys = { rows, keys: rows.map(nimKey) };
+    if (this.keys?.rows !== rows) {
+      this.keys = { rows, keys: rows.map((row) => searchKey(row.nim, this.nameOf(row))) };
+    }
     return this.keys.keys;
   }
 }

@@ -14,9 +14,11 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cd
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { whenIdle } from '../../core/when-idle';
+import { matchCountText } from '../../providers/rules';
 import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
-import { NimRows, RowMark } from './nim-rows';
+import { EmptyState } from '../empty-state/empty-state';
+import { NimRows, RowChip, RowMark } from './nim-rows';
 import { DRAW_EVERY_ROW } from './row-mode';
 
 /** Rows drawn beyond the view, in pixels: every drawn row is work again at each scroll step. */
@@ -32,11 +34,19 @@ function afterFramesThenIdle(task: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)));
 }
 
+/** A switch above the rows that leaves out the rows `keep` refuses while it is on. */
+export interface RowNarrowing<T> {
+  readonly label: string;
+  readonly keep: (row: T) => boolean;
+}
+
 /**
- * The search bar "Cari NIM", the spinner while a filter run is due, and the rows of a
- * `NimFilterList`, the staff lists' shared block. Every row is a button alike: the mark or
- * avatar that the screen names for the row, the row's name in bold, its NIM in grey, an end
- * mark; a tap emits the row:
+ * The search bar "Cari NIM atau nama", the spinner while a filter run is due, how many rows a
+ * selection kept, and the rows of a `NimFilterList`, the staff lists' shared block; a sentence
+ * stands in for no rows ("Tidak ditemukan" for a selection that kept none, `emptyText` for an
+ * empty load). Every row is a button alike: the mark or avatar that the screen names for the
+ * row, the row's name in bold, its NIM in grey, its status chip where the screen gives one, an
+ * end mark; a tap emits the row:
  * `<app-nim-filter [list]="list" [rowName]="nameOf" [rowMark]="markOf" (rowTap)="open($event)" />`.
  * Only the rows in view are in the page; every row is `itemSize` pixels high.
  */
@@ -44,7 +54,14 @@ function afterFramesThenIdle(task: () => void): void {
   selector: 'app-nim-filter',
   templateUrl: './nim-filter.html',
   styleUrl: './nim-filter.scss',
-  imports: [IonSearchbar, IonSpinner, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, NimRows],
+  imports: [
+    IonSearchbar,
+    IonSpinner,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    NimRows,
+    EmptyState,
+  ],
   hostDirectives: [ContentScroll],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,12 +71,34 @@ export class NimFilter<T extends { nim: string }> {
   readonly rowName = input.required<(row: T) => string | undefined>();
   /** The icon or photo a row shows at its start. */
   readonly rowMark = input.required<(row: T) => RowMark>();
+  /** The status chip a row shows; none when null. */
+  readonly rowChip = input<((row: T) => RowChip) | null>(null);
+  /** The switch that narrows the rows; none when null. */
+  readonly narrowing = input<RowNarrowing<T> | null>(null);
+  /** The sentence for a load without rows. */
+  readonly emptyText = input('Belum ada data');
   /** A tap on a row. */
   readonly rowTap = output<T>();
   /** The height of one row in pixels. */
   readonly itemSize = input(72);
 
   protected readonly plain = DRAW_EVERY_ROW;
+  /** What stands in for the rows: null while there are rows, a load or a filter run is due. */
+  protected readonly emptyState = computed(() => {
+    const list = this.list();
+    if (list.responseData() === undefined || list.searching() || list.shown().length > 0) {
+      return null;
+    }
+    return list.total() === 0 ? this.emptyText() : 'Tidak ditemukan';
+  });
+  /** "Ditemukan 3 dari 20.000" under a selection that kept rows. */
+  protected readonly countLine = computed(() => {
+    const list = this.list();
+    const shown = list.shown().length;
+    if (!list.selecting() || list.searching() || shown === 0) return null;
+    return matchCountText(shown, list.total());
+  });
+  protected readonly narrowed = computed(() => this.list().narrowing() !== null);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /**
    * New rows (a load, a filter run) are drawn in view only, so that they show a frame sooner;
@@ -87,6 +126,11 @@ export class NimFilter<T extends { nim: string }> {
     });
     // Measure again once the page's own scroll element has replaced the stand-in.
     void inject(ContentScroll).attached.then(() => this.viewport()?.checkViewportSize());
+  }
+
+  protected toggleNarrowing(): void {
+    const narrowing = this.narrowing();
+    this.list().narrow(this.narrowed() || !narrowing ? null : narrowing.keep);
   }
 
   protected onInput(event: Event): void {

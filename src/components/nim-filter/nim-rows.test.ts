@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../core/navigation';
 import { FakeNav } from '../../testing/fakes';
-import { NimRows, RowMark } from './nim-rows';
+import { NimRows, RowChip, RowMark } from './nim-rows';
 
 interface Row {
   nim: string;
@@ -17,6 +17,7 @@ interface Row {
     [appNimRows]="rows()"
     [rowName]="nameOf"
     [rowMark]="markOf"
+    [rowChip]="chipOf()"
     (rowTap)="tapped($event)"
   ></div>`,
   imports: [NimRows],
@@ -28,6 +29,7 @@ class Host {
   /** What the screen does on a tap, besides noting it (a push, say). */
   onTap = () => {};
   readonly nameOf = (row: Row) => row.nama;
+  readonly chipOf = signal<((row: Row) => RowChip) | null>(null);
   readonly markOf = (row: Row): RowMark =>
     row.photo !== undefined
       ? { photo: row.photo || null }
@@ -90,6 +92,36 @@ describe('NimRows', () => {
     expect(s.buttons()[0]).toBe(first);
     s.show([]);
     expect(s.buttons()).toEqual([]);
+  });
+
+  it('shows a status chip in words, on its theme colour, where the list has one', () => {
+    const s = setup();
+    const andi = { nim: '1', nama: 'Andi', valid: true };
+    const siti = { nim: '2', nama: 'Siti' };
+    s.show([andi, siti]);
+    expect(s.el.querySelectorAll('.status-chip')).toHaveLength(0);
+    s.host.chipOf.set((row) =>
+      row.valid
+        ? { label: 'Diterima', color: 'secondary' }
+        : { label: 'Menunggu', color: 'orange' },
+    );
+    s.fixture.detectChanges();
+    const chips = () =>
+      s.buttons().map((button) => {
+        const chip = button.querySelector<HTMLElement>('.status-chip')!;
+        return [chip.textContent, chip.className];
+      });
+    expect(chips()).toEqual([
+      ['Diterima', 'status-chip ion-color-secondary'],
+      ['Menunggu', 'status-chip ion-color-orange'],
+    ]);
+    // The chip stands before the end mark, inside the button that names the row.
+    expect(s.buttons()[0].lastElementChild!.previousElementSibling!.className).toContain(
+      'status-chip',
+    );
+    expect(s.buttons()[0].textContent).toBe('Andi1Diterima');
+    s.show([siti, andi]);
+    expect(chips().map((chip) => chip[0])).toEqual(['Menunggu', 'Diterima']);
   });
 
   it('writes names and NIMs as text, never as markup', () => {

@@ -27,12 +27,23 @@ export type RowMark =
   | { readonly icon: RowIconName; readonly color?: string; readonly label?: string }
   | { readonly photo: string | null };
 
+/**
+ * A status a row shows in words before its end mark, on a theme colour that carries white text
+ * (`secondary`, `orange`, ...); read with the row by screen readers.
+ */
+export interface RowChip {
+  readonly label: string;
+  readonly color: string;
+}
+
 /** One row element in the page and the row it shows. */
 interface DrawnRow<T> {
   readonly element: HTMLElement;
   readonly button: HTMLElement;
   readonly name: Text;
   readonly nim: Text;
+  /** The status chip, when the list shows one. */
+  readonly chip: { readonly element: HTMLElement; readonly label: Text } | null;
   mark: Element;
   row: T | undefined;
 }
@@ -42,7 +53,8 @@ interface DrawnRow<T> {
  * Angular's per row (a row's views, bindings and directives cost several times its elements):
  * the rows the enclosing virtual scroll viewport has in range, or every row when there is no
  * viewport. Row elements are reused as the range moves; a row shows its mark, its name in bold,
- * its NIM in grey and an end mark, in a button whose tap emits the row. While the push that a
+ * its NIM in grey, a status chip where the list has one (`rowChip`) and an end mark, in a
+ * button whose tap emits the row. While the push that a
  * tap started is under way, that button shows as pressed and busy.
  */
 @Directive({ selector: '[appNimRows]' })
@@ -52,6 +64,8 @@ export class NimRows<T extends { nim: string }>
   readonly rows = input.required<readonly T[]>({ alias: 'appNimRows' });
   readonly rowName = input.required<(row: T) => string | undefined>();
   readonly rowMark = input.required<(row: T) => RowMark>();
+  /** The status chip of a row; none when null. */
+  readonly rowChip = input<((row: T) => RowChip) | null>(null);
   /** The height of one row in pixels. */
   readonly itemSize = input(72);
   readonly rowTap = output<T>();
@@ -84,9 +98,14 @@ export class NimRows<T extends { nim: string }>
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (changes['rowName'] || changes['rowMark'] || changes['itemSize']) {
+    if (changes['rowName'] || changes['rowMark']) {
       for (const drawn of this.drawn) drawn.row = undefined;
+    }
+    // The row elements themselves differ: they are made anew.
+    if (changes['rowChip'] || changes['itemSize']) {
       this.prototype = null;
+      if (this.opening) this.clearOpening();
+      for (const drawn of this.drawn.splice(0)) drawn.element.remove();
     }
     if (changes['rows']) this.data.next(this.rows());
     this.draw();
@@ -138,20 +157,23 @@ export class NimRows<T extends { nim: string }>
     this.prototype ??= this.rowPrototype();
     const element = this.prototype.cloneNode(true) as HTMLElement;
     const button = element.firstElementChild as HTMLElement;
-    const [mark, text] = [...button.children];
+    const [mark, text, chip] = [...button.children];
     const drawn: DrawnRow<T> = {
       element,
       button,
       mark,
       name: text.firstElementChild!.firstChild as Text,
       nim: text.lastElementChild!.firstChild as Text,
+      chip: chip.classList.contains('status-chip')
+        ? { element: chip as HTMLElement, label: chip.firstChild as Text }
+        : null,
       row: undefined,
     };
     this.byButton.set(button, drawn);
     return drawn;
   }
 
-  /** `<div class="row" role="listitem"><button class="nim-row">mark, text, end</button></div>` */
+  /** `<div class="row" role="listitem"><button class="nim-row">mark, text, chip?, end</button></div>` */
   private rowPrototype(): HTMLElement {
     const doc = this.doc;
     const element = doc.createElement('div');
@@ -172,7 +194,14 @@ export class NimRows<T extends { nim: string }>
     const end = rowIcon(doc, 'chevron-forward', 'abu');
     end.classList.add('end');
     end.setAttribute('aria-hidden', 'true');
-    button.append(doc.createElement('span'), text, end);
+    button.append(doc.createElement('span'), text);
+    if (this.rowChip()) {
+      const chip = doc.createElement('span');
+      chip.className = 'status-chip';
+      chip.appendChild(doc.createTextNode(''));
+      button.appendChild(chip);
+    }
+    button.appendChild(end);
     element.appendChild(button);
     return element;
   }
@@ -182,6 +211,13 @@ export class NimRows<T extends { nim: string }>
     drawn.row = row;
     drawn.name.data = this.rowName()(row) ?? '';
     drawn.nim.data = row.nim ?? '';
+    const chipOf = this.rowChip();
+    if (drawn.chip && chipOf) {
+      const chip = chipOf(row);
+      drawn.chip.label.data = chip.label;
+      // A class, not an inline style: rows of one colour then share their computed style.
+      drawn.chip.element.className = `status-chip ion-color-${chip.color}`;
+    }
     const mark = this.markElement(this.rowMark()(row));
     drawn.mark.replaceWith(mark);
     drawn.mark = mark;
@@ -191,8 +227,12 @@ export class NimRows<T extends { nim: string }>
     if ('icon' in mark) {
       const icon = rowIcon(this.doc, mark.icon, mark.color);
       icon.classList.add('start');
-      if (mark.label) icon.setAttribute('aria-label', mark.label);
-      else icon.setAttribute('aria-hidden', 'true');
+      if (mark.label) {
+        icon.setAttribute('role', 'img');
+        icon.setAttribute('aria-label', mark.label);
+      } else {
+        icon.setAttribute('aria-hidden', 'true');
+      }
       return icon;
     }
     defineAvatar();

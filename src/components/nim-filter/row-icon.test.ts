@@ -26,7 +26,7 @@ describe('rowIcon', () => {
     const coloured = rowIcon(document, 'thumbs-up', 'secondary');
     expect(coloured.getAttribute('viewBox')).toBe('0 0 512 512');
     expect(coloured.classList).toContain('row-icon');
-    expect(coloured.getAttribute('role')).toBe('img');
+    expect(coloured.hasAttribute('role')).toBe(false);
     expect(coloured.getAttribute('name')).toBe('thumbs-up');
     expect(coloured.getAttribute('color')).toBe('secondary');
     expect(coloured.style.color).toBe('var(--ion-color-secondary)');

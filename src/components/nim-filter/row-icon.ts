@@ -30,7 +30,8 @@ const drawn = new WeakMap<Document, Map<RowIconName, SVGSVGElement>>();
 
 /**
  * An icon of a list row: ionicons' shapes in an inline `<svg class="row-icon">`, styled in the
- * NIM filter's styles, carrying its `name` and `color` as attributes. `color` is one of the
+ * NIM filter's styles, carrying its `name` and `color` as attributes; the caller names it
+ * (`role="img"` and a label) or hides it from screen readers. `color` is one of the
  * theme's colours; without it the icon takes the text colour. An `ion-icon` a row, with its
  * shadow root, fetch and SVG parsing, cost more than the rest of the row. The shapes are made
  * from the icon's text without an XML parser (a parser run costs as much as the rest of a row):
@@ -43,7 +44,6 @@ export function rowIcon(doc: Document, name: RowIconName, color?: string): SVGSV
   if (!icon) {
     icon = doc.createElementNS(SVG_NS, 'svg');
     icon.setAttribute('class', 'row-icon');
-    icon.setAttribute('role', 'img');
     icon.setAttribute('viewBox', '0 0 512 512');
     icon.setAttribute('name', name);
     const svg = standaloneSvg(ROW_ICONS[name]);

@@ -18,6 +18,7 @@ import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../opens-screen';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
+import { EmptyState } from '../empty-state/empty-state';
 import { NoticeEntry } from './notice-entry';
 import { ScreenHeader } from '../screen-header/screen-header';
 
@@ -62,6 +63,8 @@ export abstract class NoticeBoard<T> {
   readonly userDetails: UserDetails | undefined;
   /** The latest list answer, as received; absent until the first one. */
   readonly responseData = signal<T[] | undefined>(undefined);
+  /** The last load had no answer at all (no network, or no server): said while nothing shows. */
+  readonly unreachable = signal(false);
   /** Lowered by `toggleLoad`, raised again by its timer; decides what a pull completes. */
   readonly loaddata = signal(false);
   /** Whether the add and delete buttons are shown; read once. */
@@ -112,6 +115,7 @@ export abstract class NoticeBoard<T> {
   protected async load(): Promise<void> {
     const outcome = await this.setup.list();
     if (outcome.ok) this.responseData.set(outcome.value);
+    this.unreachable.set(!outcome.ok && !outcome.answered);
     this.toggleLoad();
   }
 
@@ -143,4 +147,5 @@ export const NOTICE_BOARD_IMPORTS = [
   IonRefresher,
   RefresherContent,
   NoticeEntry,
+  EmptyState,
 ];

@@ -41,6 +41,11 @@ describe('registrationBlocks', () => {
       shown: [false, true, false, false],
     },
     {
+      name: '"error" without a schedule: information, not an error',
+      answer: { ...OPEN, status: 'error', jadwal: false },
+      shown: [true, false, false, false],
+    },
+    {
       name: 'a status other than "success" and "error"',
       answer: { ...OPEN, status: 'Success' },
       shown: [false, false, false, false],
@@ -73,18 +78,13 @@ describe('registrationBlocks', () => {
       shown: [false, false, false, true] as Shown,
     })),
   ])('$name', ({ answer, saved, shown }) => {
-    const blocks = registrationBlocks(answer, saved, true);
+    const blocks = registrationBlocks(answer, saved);
     expect([blocks.noSchedule, blocks.error, blocks.submissions, blocks.form]).toEqual(shown);
   });
 
   it('keeps the registration block, empty, while submissions exist', () => {
-    const blocks = registrationBlocks({ ...OPEN, totaldata: 1 }, undefined, true);
+    const blocks = registrationBlocks({ ...OPEN, totaldata: 1 }, undefined);
     expect(blocks).toMatchObject({ submissions: true, registration: true, form: false });
-  });
-
-  it('shows nothing on the screen without the badge when there is no schedule', () => {
-    const blocks = registrationBlocks({ ...OPEN, jadwal: false }, undefined, false);
-    expect(Object.values(blocks).some(Boolean)).toBe(false);
   });
 });
 

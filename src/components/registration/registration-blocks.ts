@@ -4,7 +4,9 @@ import { equalsNumber, isLooselyFalse, isPresent, numericValue } from '../../pro
 
 /** Which of the four blocks of a registration screen are shown, and whether the form is. */
 export interface RegistrationBlocks {
+  /** No schedule is open: said as information, with the server's reason when it gives one. */
   readonly noSchedule: boolean;
+  /** A refusal while a schedule is open. */
   readonly error: boolean;
   readonly submissions: boolean;
   readonly registration: boolean;
@@ -27,20 +29,17 @@ function members(answer: unknown): Partial<CekJadwal> | null {
 
 /**
  * The blocks for the latest check answer (absent before the first one) and the saved
- * submission. `showsNoSchedule` is false on the screen that has no "Belum ada jadwal" badge.
+ * submission. Without an open schedule the "error" that the server answers with is its reason
+ * why, shown as the no-schedule information instead.
  */
-export function registrationBlocks(
-  answer: unknown,
-  saved: unknown,
-  showsNoSchedule: boolean,
-): RegistrationBlocks {
+export function registrationBlocks(answer: unknown, saved: unknown): RegistrationBlocks {
   const check = members(answer);
   if (!check) return NOTHING;
   const noSchedule = isLooselyFalse(check.jadwal);
   const registration = !noSchedule && check.status === 'success' && !isPresent(saved);
   return {
-    noSchedule: showsNoSchedule && noSchedule,
-    error: check.status === 'error',
+    noSchedule,
+    error: !noSchedule && check.status === 'error',
     submissions: numericValue(check.totaldata) > 0,
     registration,
     form: registration && equalsNumber(check.totaldata, 0),

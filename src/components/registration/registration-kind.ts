@@ -24,7 +24,6 @@ export interface RegistrationKind<R extends Proposal> {
   /** The form's controls in screen order; every one is required. */
   readonly fields: readonly RegistrationField[];
   readonly invalidSubtitle: string;
-  readonly showsNoSchedule: boolean;
   /** How the refusal reason of an "error" check shows, and which member carries it. */
   readonly error: { readonly style: 'block' | 'badge'; readonly member: 'detailError' | 'detail' };
   readonly submissionCaption: string;

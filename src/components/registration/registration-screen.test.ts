@@ -339,24 +339,45 @@ describe.each(SCREENS)('$page.name', (screen) => {
   });
 });
 
-describe('differences without a schedule', () => {
-  it.each<{ page: Type<ProposalPage | SidangPage>; path: string; badge: string[] }>([
-    { page: ProposalPage, path: '/api/proposal/cek/', badge: ['Belum ada jadwal'] },
-    { page: SidangPage, path: '/api/sidang/cek/', badge: [] },
-  ])('$page.name shows $badge for jadwal false', async ({ page, path, badge }) => {
+describe('without a schedule', () => {
+  it.each<{ page: Type<ProposalPage | SidangPage>; path: string; answer: object; said: string }>([
+    {
+      page: ProposalPage,
+      path: '/api/proposal/cek/',
+      answer: { ...OPEN, jadwal: false },
+      said: 'Belum ada jadwal',
+    },
+    {
+      page: SidangPage,
+      path: '/api/sidang/cek/',
+      answer: { ...OPEN, jadwal: false },
+      said: 'Belum ada jadwal',
+    },
+    {
+      page: ProposalPage,
+      path: '/api/proposal/cek/',
+      answer: { ...OPEN, jadwal: false, status: 'error', detailError: 'Belum dibuka' },
+      said: 'Belum dibuka',
+    },
+    {
+      page: SidangPage,
+      path: '/api/sidang/cek/',
+      answer: { ...OPEN, jadwal: 0, status: 'error', detail: '  ' },
+      said: 'Belum ada jadwal',
+    },
+  ])('$page.name says "$said" as information for $answer', async ({ page, path, answer, said }) => {
     const { providers } = provideFakes({ userData: USER });
     TestBed.configureTestingModule({ providers: [...providers, provideIonicAngular()] });
     const fixture = TestBed.createComponent(page);
     await flush(10);
     TestBed.inject(HttpTestingController)
       .expectOne((r) => r.url.includes(path))
-      .flush({ ...OPEN, jadwal: false });
+      .flush(answer);
     await flush(10);
     fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    expect([...element.querySelectorAll('ion-badge')].map((b) => b.textContent?.trim())).toEqual(
-      badge,
-    );
-    expect(element.querySelector('app-registration-view')!.children.length).toBe(badge.length);
+    const view = (fixture.nativeElement as HTMLElement).querySelector('app-registration-view')!;
+    // One sentence and nothing else: no red badge or block, no form.
+    expect([...view.children].map((child) => child.localName)).toEqual(['app-empty-state']);
+    expect(view.querySelector('app-empty-state .info')!.textContent?.trim()).toBe(said);
   });
 });

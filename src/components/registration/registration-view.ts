@@ -17,6 +17,7 @@ import { briefcaseOutline, calendarOutline } from 'ionicons/icons';
 import { Proposal, UserDetails } from '../../providers/records';
 import { asText } from '../../providers/rules';
 import { DateOnlyPipe } from '../date-display';
+import { EmptyState } from '../empty-state/empty-state';
 import {
   lecturersOf,
   periodLine,
@@ -35,6 +36,7 @@ import { RegistrationKind } from './registration-kind';
     ReactiveFormsModule,
     NgTemplateOutlet,
     DateOnlyPipe,
+    EmptyState,
     IonBadge,
     IonButton,
     IonIcon,
@@ -61,9 +63,7 @@ export class RegistrationView {
   /** The form was submitted with "Ajukan". */
   readonly ajukan = output<void>();
 
-  protected readonly blocks = computed(() =>
-    registrationBlocks(this.answer(), this.saved(), this.kind().showsNoSchedule),
-  );
+  protected readonly blocks = computed(() => registrationBlocks(this.answer(), this.saved()));
   protected readonly schedule = computed(() => scheduleOf(this.answer()));
   protected readonly period = computed(() => periodLine(this.schedule()));
   protected readonly submissions = computed(() => submissionsOf(this.answer()));
@@ -71,6 +71,8 @@ export class RegistrationView {
   protected readonly reason = computed(() =>
     asText((this.answer() as Record<string, never> | null)?.[this.kind().error.member]),
   );
+  /** Why nothing can be registered yet: the server's reason, or that there is no schedule. */
+  protected readonly noScheduleText = computed(() => this.reason().trim() || 'Belum ada jadwal');
 
   constructor() {
     addIcons({ 'calendar-outline': calendarOutline, 'briefcase-outline': briefcaseOutline });

@@ -76,7 +76,7 @@ describe('NilaiPage', () => {
   });
 
   it.each([
-    { name: 'an empty list', stored: '[]', rows: [] },
+    { name: 'an empty list', stored: '[]', rows: [['Belum ada nilai']] },
     { name: 'a list', stored: STORED, rows: [['TIF101', 'Algoritma dan Pemrograman', 'A']] },
   ])('with $name in the store shows it and sends nothing', async ({ stored, rows }) => {
     const s = setup(stored);

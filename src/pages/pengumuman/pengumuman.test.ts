@@ -89,6 +89,31 @@ describe('PengumumanPage', () => {
     expect([...content.children].map((e) => e.tagName)).toEqual(['ION-REFRESHER']);
   });
 
+  it('says "Tidak ada koneksi" while a load without answer leaves the board empty', async () => {
+    const { page, lists, render } = create({ userData: STUDENT });
+    const said = () => render().querySelector('app-empty-state')?.textContent?.trim() ?? null;
+    await flush();
+    expect(said()).toBeNull();
+    lists()[0].error(new ProgressEvent('error'), { status: 0 });
+    await flush(10);
+    expect(said()).toBe('Tidak ada koneksi');
+    // A server that answered with an error is not a missing connection.
+    page.getPengumuman();
+    await flush();
+    await fail(lists()[0]);
+    expect(said()).toBeNull();
+    page.getPengumuman();
+    await flush();
+    await answer(lists()[0]);
+    page.getPengumuman();
+    await flush();
+    lists()[0].error(new ProgressEvent('error'), { status: 0 });
+    await flush(10);
+    // The entries of the last answer stay in place of the sentence.
+    expect(said()).toBeNull();
+    expect(render().querySelectorAll('app-notice-entry')).toHaveLength(2);
+  });
+
   it('keeps the list of the last answer when a load fails', async () => {
     const { fakes, page, lists } = create();
     await flush();

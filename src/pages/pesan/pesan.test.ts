@@ -121,7 +121,7 @@ describe('PesanPage', () => {
     s.http.expectNone((r) => r.url.includes(SEND));
   });
 
-  it('sends a text of blanks, then clears both fields, reloads and marks the reload read', async () => {
+  it('sends a text of blanks, then clears the text, keeps the adviser, reloads and marks read', async () => {
     const s = create();
     await s.answer(LOAD, { pesan: false, pa: ADVISERS });
     s.page.formgroup.setValue({ penerima: '2', isi_pesan: '  ' });
@@ -134,10 +134,54 @@ describe('PesanPage', () => {
       '{"id_user":15,"pengirim":15,"penerima":"2","isi_pesan":"  ","semester":5}',
     );
     expect(s.fakes.dialogs.toasts).toEqual(['Berhasil Ditambahkan']);
-    expect(s.page.formgroup.getRawValue()).toEqual({ penerima: '', isi_pesan: '' });
-    expect(s.page.pesan).toMatchObject({ penerima: '', isi_pesan: '' });
+    expect(s.page.formgroup.getRawValue()).toEqual({ penerima: '2', isi_pesan: '' });
+    expect(s.page.pesan).toMatchObject({ penerima: '2', isi_pesan: '' });
     await s.answer(LOAD, { pesan: MESSAGES, pa: ADVISERS });
     expect(s.cards()).toEqual(['own', 'other']);
+    (await s.pending(READ)).flush({});
+    // The next message needs only its text.
+    s.page.formgroup.controls.isi_pesan.setValue('Terima kasih, Pak.');
+    const again = s.page.submitForm();
+    const second = await s.pending(SEND);
+    expect(JSON.parse(second.request.body as string)).toMatchObject({
+      penerima: '2',
+      isi_pesan: 'Terima kasih, Pak.',
+    });
+    second.flush({ status: 'error' });
+    await again;
+  });
+
+  it.each<{ answer: { pesan: unknown; pa: unknown[] }; sentence: string | null }>([
+    { answer: { pesan: false, pa: ADVISERS }, sentence: 'Belum ada pesan' },
+    { answer: { pesan: [], pa: [] }, sentence: 'Belum ada pesan' },
+    { answer: { pesan: MESSAGES, pa: ADVISERS }, sentence: null },
+  ])('says $sentence for a conversation of $answer.pesan', async ({ answer, sentence }) => {
+    const s = create();
+    const empty = () => s.element.querySelector('app-empty-state')?.textContent?.trim() ?? null;
+    expect(empty()).toBeNull();
+    await s.answer(LOAD, answer);
+    expect(empty()).toBe(sentence);
+    if (Array.isArray(answer.pesan) && answer.pesan.length > 0) (await s.pending(READ)).flush({});
+  });
+
+  it('names the adviser each own message went to, only when there are several', async () => {
+    const s = create();
+    const toRatna = { ...MESSAGES[0], penerima: 3 };
+    const toBambang = { ...MESSAGES[0], penerima: '2' };
+    const unknown = { ...MESSAGES[0], penerima: 9 };
+    const noRecipient = MESSAGES[0];
+    const reply = { ...MESSAGES[1], penerima: 15 };
+    const pesan = [toRatna, toBambang, unknown, noRecipient, reply];
+    const names = () =>
+      [...s.element.querySelectorAll('app-message-card')].map(
+        (card) => card.querySelector('.to')?.textContent?.trim() ?? null,
+      );
+    await s.answer(LOAD, { pesan, pa: ADVISERS });
+    expect(names()).toEqual(['Kepada Dr. Ratna', 'Kepada Dr. Bambang', null, null, null]);
+    (await s.pending(READ)).flush({});
+    s.page.refreshData({ complete: () => undefined });
+    await s.answer(LOAD, { pesan, pa: [ADVISERS[0]] });
+    expect(names()).toEqual([null, null, null, null, null]);
     (await s.pending(READ)).flush({});
   });
 

@@ -19,8 +19,22 @@ import {
 } from '../../providers/records';
 import { listOf } from '../../providers/own-record';
 import { Outcome } from '../../providers/request-core';
-import { asText } from '../../providers/rules';
+import { asText, sameValue } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
+
+/**
+ * The adviser a student's own message went to, by the message's `penerima`; only where he has
+ * more than one adviser (with one, it goes without saying) and the message names a known one.
+ */
+export function recipientName(
+  message: Partial<PesanItem> | null | undefined,
+  viewerId: NumOrText | undefined,
+  advisers: readonly Partial<Penasehat>[],
+): string | null {
+  if (advisers.length < 2 || !message || !sameValue(message.pengirim, viewerId)) return null;
+  const adviser = advisers.find((a) => a && sameValue(a.id, message.penerima));
+  return typeof adviser?.fullname === 'string' && adviser.fullname !== '' ? adviser.fullname : null;
+}
 
 /** The student's conversation with his academic advisers, and a message to one of them. */
 @Component({
@@ -50,6 +64,11 @@ export class PesanPage extends ConversationScreen {
   protected get viewerId(): NumOrText | undefined {
     return this.userDetails?.id;
   }
+  protected override readonly recipientOf = computed(() => {
+    const advisers = listOf<Penasehat>(this.responseData()?.pa);
+    const viewer = this.viewerId;
+    return (message: PesanItem) => recipientName(message, viewer, advisers);
+  });
   protected readonly recipients = computed<Recipient[]>(() => {
     return listOf<Penasehat>(this.responseData()?.pa).map((a) => ({
       id: asText(a?.id),

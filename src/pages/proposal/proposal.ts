@@ -28,7 +28,6 @@ export const PROPOSAL: RegistrationKind<Proposal> = {
     { name: 'konsultan2', label: 'Konsultan 2', control: 'select' },
   ],
   invalidSubtitle: 'Judul dan Nama konsultan harus diisi',
-  showsNoSchedule: true,
   error: { style: 'block', member: 'detailError' },
   submissionCaption: 'DATA PENGAJUAN SEMINAR PROPOSAL',
   scheduleCaption: 'JADWAL SEMINAR PROPOSAL',

@@ -291,7 +291,9 @@ describe('RencanastudiPage', () => {
       krs: [],
       mk_kurikulum: CURRICULUM.filter((c) => c.id_mk !== 17),
     });
-    expect(s.all('table.krs tbody tr')).toEqual([]);
+    expect(s.all('table.krs tbody tr').map((row) => row.textContent?.trim())).toEqual([
+      'Belum ada mata kuliah di KRS',
+    ]);
     expect(s.courseNames()).not.toContain('Kecerdasan Buatan');
     expect(s.checkbox('Komputasi Awan').checked).toBe(true);
     expect(s.checkbox('Algoritma dan Pemrograman').checked).toBe(false);

@@ -34,7 +34,6 @@ export const SIDANG: RegistrationKind<Sidang> = {
     { name: 'alamat', label: 'Alamat', control: 'textarea' },
   ],
   invalidSubtitle: 'Semua data harus diisi',
-  showsNoSchedule: false,
   error: { style: 'badge', member: 'detail' },
   submissionCaption: 'DATA PENGAJUAN SIDANG',
   scheduleCaption: 'JADWAL SIDANG',

@@ -111,7 +111,11 @@ describe('StatusmahasiswaPage', () => {
     await flush();
     expect(s.fakes.dialogs.openOverlays).toEqual(['Mohon bersabar...']);
     await s.answer({ ...RECORD, fullname: 'Andi P. Putra', photo: '', krs: undefined });
-    expect(s.view()).toMatchObject({ name: 'Andi P. Putra', rows: [], photo: null });
+    expect(s.view()).toMatchObject({
+      name: 'Andi P. Putra',
+      rows: [['Belum ada mata kuliah di KRS']],
+      photo: null,
+    });
     expect(s.page.photoAddress()).toBe(environment.photoUrl);
 
     s.page.refreshData(control);

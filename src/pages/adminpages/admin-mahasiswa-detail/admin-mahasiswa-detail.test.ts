@@ -193,7 +193,7 @@ describe('AdminMahasiswaDetailPage', () => {
     await s.reply(/\/api\/admin\/krs\/hapus\/15\?user=2&token=/, { status: 'error' });
     await done;
     await s.load({ ...DETAIL, krs: [], statuskrs: 'Diajukan' });
-    expect(s.view()).toMatchObject({ rows: [], terima: true });
+    expect(s.view()).toMatchObject({ rows: [['Belum ada mata kuliah di KRS']], terima: true });
     expect(s.fakes.dialogs.toasts).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../../testing/fakes';
 import { verifyNoOpenRequests } from '../../../testing/open-requests';
 import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
-import { AdminMahasiswaPage } from './admin-mahasiswa';
+import { AdminMahasiswaPage, ONLY_AWAITING } from './admin-mahasiswa';
 
 const LIST = /\/api\/admin\/mahasiswa\/get\?user=2&token=/;
 /** One row for each kind of `status_valid`; only the exact "v" is a valid plan. */
@@ -31,7 +31,7 @@ async function open() {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  /** Each row drawn: name, NIM and the mark at its start. */
+  /** Each row drawn: name, NIM, the mark at its start and the status chip's text. */
   const rows = async () => {
     await render();
     return [...el.querySelectorAll('app-nim-filter .nim-row')].map((item) => [
@@ -39,8 +39,18 @@ async function open() {
       item.querySelector('.nim')?.textContent?.trim(),
       item.querySelector('.start')?.getAttribute('name'),
       item.querySelector('.start')?.getAttribute('color'),
+      item.querySelector('.status-chip')?.textContent,
     ]);
   };
+  /** The sentence in place of rows, and the count line, as shown. */
+  const notes = async () => {
+    await render();
+    return {
+      empty: el.querySelector('app-empty-state')?.textContent?.trim() ?? null,
+      count: el.querySelector('app-nim-filter .count')?.textContent?.trim() ?? null,
+    };
+  };
+  const toggle = () => el.querySelector<HTMLButtonElement>('app-nim-filter .narrow-toggle')!;
   const answer = async (body: unknown, status = 200) => {
     http
       .expectOne((r) => LIST.test(r.urlWithParams))
@@ -83,16 +93,22 @@ async function open() {
     fakes,
     fixture,
     page: fixture.componentInstance,
-    rows,
-    answer,
-    type,
-    tap,
-    spinner,
-    changePlan,
-    shownAgain,
-    listRequests,
+    ...{ rows, notes, toggle, answer, type, tap, spinner, changePlan, shownAgain, listRequests },
   };
 }
+
+describe('ONLY_AWAITING', () => {
+  it.each<[string, unknown, boolean]>([
+    ['"v", an accepted plan', 'v', false],
+    ['"V"', 'V', true],
+    ['an empty text', '', true],
+    ['" v"', ' v', true],
+    ['no status', undefined, true],
+    ['null', null, true],
+  ])('a plan whose status_valid is %s is kept: %s', (_name, status, kept) => {
+    expect(ONLY_AWAITING.keep({ status_valid: status as string })).toBe(kept);
+  });
+});
 
 describe('AdminMahasiswaPage', () => {
   afterEach(() => {
@@ -106,20 +122,64 @@ describe('AdminMahasiswaPage', () => {
     expect(await s.rows()).toEqual([]);
     await s.answer(ROWS);
     expect(await s.rows()).toEqual([
-      ['Andi', '2019010001', 'thumbs-up', 'secondary'],
-      ['Siti', '2019010002', 'thumbs-down', 'danger'],
-      ['Budi', '2019020015', 'thumbs-down', 'danger'],
-      ['Citra', '2020010015', 'thumbs-down', 'danger'],
-      ['Dewi', '2020020001', 'thumbs-down', 'danger'],
+      ['Andi', '2019010001', 'thumbs-up', 'secondary', 'Diterima'],
+      ['Siti', '2019010002', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Budi', '2019020015', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Citra', '2020010015', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Dewi', '2020020001', 'thumbs-down', 'danger', 'Menunggu'],
     ]);
-    expect(s.fixture.nativeElement.querySelector('ion-searchbar').placeholder).toBe('Cari NIM');
+    expect(s.fixture.nativeElement.querySelector('ion-searchbar').placeholder).toBe(
+      'Cari NIM atau nama',
+    );
   });
 
-  it('keeps no rows after a failed first load', async () => {
+  it('keeps no rows after a failed first load, with no sentence that there are none', async () => {
     const s = await open();
     await s.answer('down', 500);
     expect(s.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Komunikasi ke server bermasalah']);
     expect(await s.rows()).toEqual([]);
+    expect(await s.notes()).toEqual({ empty: null, count: null });
+  });
+
+  it('says so when the server lists no student', async () => {
+    const s = await open();
+    expect(await s.notes()).toEqual({ empty: null, count: null });
+    await s.answer([]);
+    expect(await s.notes()).toEqual({ empty: 'Belum ada data mahasiswa', count: null });
+  });
+
+  it('finds by name, counts what a search kept, and says when it kept nothing', async () => {
+    vi.useFakeTimers();
+    const s = await open();
+    await s.answer(ROWS);
+    expect(await s.notes()).toEqual({ empty: null, count: null });
+    await s.type('DI');
+    expect(await s.notes()).toEqual({ empty: null, count: null });
+    vi.advanceTimersByTime(700);
+    expect((await s.rows()).map((r) => r[0])).toEqual(['Andi', 'Budi']);
+    expect(await s.notes()).toEqual({ empty: null, count: 'Ditemukan 2 dari 5' });
+    await s.type('budi santoso');
+    vi.advanceTimersByTime(700);
+    expect(await s.rows()).toEqual([]);
+    expect(await s.notes()).toEqual({ empty: 'Tidak ditemukan', count: null });
+  });
+
+  it('shows only the plans awaiting review while its switch is on, over a search too', async () => {
+    vi.useFakeTimers();
+    const s = await open();
+    await s.answer(ROWS);
+    expect(s.toggle().textContent?.trim()).toBe('Hanya yang menunggu');
+    expect(s.toggle().getAttribute('aria-pressed')).toBe('false');
+    s.toggle().click();
+    expect((await s.rows()).map((r) => r[0])).toEqual(['Siti', 'Budi', 'Citra', 'Dewi']);
+    expect(s.toggle().getAttribute('aria-pressed')).toBe('true');
+    expect(await s.notes()).toEqual({ empty: null, count: 'Ditemukan 4 dari 5' });
+    await s.type('andi');
+    vi.advanceTimersByTime(700);
+    expect(await s.notes()).toEqual({ empty: 'Tidak ditemukan', count: null });
+    s.toggle().click();
+    expect((await s.rows()).map((r) => r[0])).toEqual(['Andi']);
+    expect(await s.notes()).toEqual({ empty: null, count: 'Ditemukan 1 dari 5' });
   });
 
   it('narrows by NIM after the quiet time; a filtered row opens its own detail', async () => {
@@ -151,13 +211,13 @@ describe('AdminMahasiswaPage', () => {
     await s.answer([{ nim: '2019010001', nama: 'Andi', status_valid: '' }]);
     // Still the rows (and marks) of the earlier load, until the search text changes.
     expect(await s.rows()).toEqual([
-      ['Andi', '2019010001', 'thumbs-up', 'secondary'],
-      ['Siti', '2019010002', 'thumbs-down', 'danger'],
-      ['Budi', '2019020015', 'thumbs-down', 'danger'],
+      ['Andi', '2019010001', 'thumbs-up', 'secondary', 'Diterima'],
+      ['Siti', '2019010002', 'thumbs-down', 'danger', 'Menunggu'],
+      ['Budi', '2019020015', 'thumbs-down', 'danger', 'Menunggu'],
     ]);
     await s.type('201');
     vi.advanceTimersByTime(700);
-    expect(await s.rows()).toEqual([['Andi', '2019010001', 'thumbs-down', 'danger']]);
+    expect(await s.rows()).toEqual([['Andi', '2019010001', 'thumbs-down', 'danger', 'Menunggu']]);
   });
 
   describe('back from the detail', () => {
@@ -185,8 +245,8 @@ describe('AdminMahasiswaPage', () => {
       }
       await s.answer(ACCEPTED);
       expect(await s.rows()).toEqual([
-        ['Budi', '2019020015', 'thumbs-up', 'secondary'],
-        ['Citra', '2020010015', 'thumbs-down', 'danger'],
+        ['Budi', '2019020015', 'thumbs-up', 'secondary', 'Diterima'],
+        ['Citra', '2020010015', 'thumbs-down', 'danger', 'Menunggu'],
       ]);
       // Once in step, a further return asks for nothing.
       await s.shownAgain();
@@ -204,8 +264,8 @@ describe('AdminMahasiswaPage', () => {
       await s.shownAgain();
       await s.answer([...ACCEPTED, { nim: '2019010001', nama: 'Andi', status_valid: 'v' }]);
       expect(await s.rows()).toEqual([
-        ['Budi', '2019020015', 'thumbs-up', 'secondary'],
-        ['Citra', '2020010015', 'thumbs-down', 'danger'],
+        ['Budi', '2019020015', 'thumbs-up', 'secondary', 'Diterima'],
+        ['Citra', '2020010015', 'thumbs-down', 'danger', 'Menunggu'],
       ]);
     });
   });

@@ -5,7 +5,8 @@ import { NavService } from '../../../core/navigation';
 import { whenIdle } from '../../../core/when-idle';
 import { NimFilter } from '../../../components/nim-filter/nim-filter';
 import { NimFilterList } from '../../../components/nim-filter/nim-filter-list';
-import { RowMark } from '../../../components/nim-filter/nim-rows';
+import { RowNarrowing } from '../../../components/nim-filter/nim-filter';
+import { RowChip, RowMark } from '../../../components/nim-filter/nim-rows';
 import {
   RefreshControl,
   RefresherContent,
@@ -21,10 +22,19 @@ export function isValidPlan(row: Pick<MahasiswaItem, 'status_valid'>): boolean {
   return row.status_valid === 'v';
 }
 
-const VALID_PLAN: RowMark = { icon: 'thumbs-up', color: 'secondary', label: 'KRS valid' };
-const PLAN_NOT_VALID: RowMark = { icon: 'thumbs-down', color: 'danger', label: 'KRS belum valid' };
+// The chip says the state in words; the thumbs beside it only repeat it for the eye.
+const VALID_PLAN: RowMark = { icon: 'thumbs-up', color: 'secondary' };
+const PLAN_NOT_VALID: RowMark = { icon: 'thumbs-down', color: 'danger' };
+const ACCEPTED_CHIP: RowChip = { label: 'Diterima', color: 'secondary' };
+const AWAITING_CHIP: RowChip = { label: 'Menunggu', color: 'orange' };
 
-/** The staff's list of study plans, narrowed by NIM; a row opens the student's plan. */
+/** The list's switch: only the plans still awaiting review, those not valid yet. */
+export const ONLY_AWAITING: RowNarrowing<Pick<MahasiswaItem, 'status_valid'>> = {
+  label: 'Hanya yang menunggu',
+  keep: (row) => !isValidPlan(row),
+};
+
+/** The staff's list of study plans, narrowed by NIM or name; a row opens the student's plan. */
 @Component({
   selector: 'page-admin-mahasiswa',
   templateUrl: './admin-mahasiswa.html',
@@ -41,6 +51,9 @@ export class AdminMahasiswaPage {
   protected readonly nameOf = (row: MahasiswaItem) => row.nama;
   protected readonly markOf = (row: MahasiswaItem) =>
     isValidPlan(row) ? VALID_PLAN : PLAN_NOT_VALID;
+  protected readonly chipOf = (row: MahasiswaItem) =>
+    isValidPlan(row) ? ACCEPTED_CHIP : AWAITING_CHIP;
+  protected readonly onlyAwaiting = ONLY_AWAITING;
   /** Set once the browser is idle after the first load's outcome (its rows, or the alert). */
   protected readonly pullToRefresh = signal(false);
   /** The count of plan changes when the rows now shown were last asked for. */
@@ -52,7 +65,7 @@ export class AdminMahasiswaPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    this.list = new NimFilterList<MahasiswaItem>(destroyRef);
+    this.list = new NimFilterList<MahasiswaItem>(destroyRef, (row) => row.nama);
     statusBar.setColor('#6a397a');
     void this.getData();
   }

@@ -54,7 +54,7 @@ async function open() {
     );
     await render();
   };
-  return { fakes, page: fixture.componentInstance, items, rows, answer, type };
+  return { fakes, el, page: fixture.componentInstance, items, rows, answer, type };
 }
 
 describe('AdminPesanPage', () => {
@@ -74,6 +74,17 @@ describe('AdminPesanPage', () => {
     ]);
   });
 
+  it.each([
+    { answer: [], sentence: 'Belum ada pesan' },
+    { answer: false, sentence: 'Belum ada pesan' },
+    { answer: INBOX, sentence: null },
+  ])('an inbox answer $answer says $sentence', async ({ answer, sentence }) => {
+    const s = await open();
+    await s.answer(answer);
+    await s.items();
+    expect(s.el.querySelector('app-empty-state')?.textContent?.trim() ?? null).toBe(sentence);
+  });
+
   it('falls back to an icon for a photo that does not load', async () => {
     const s = await open();
     await s.answer(INBOX);
@@ -86,7 +97,7 @@ describe('AdminPesanPage', () => {
     const s = await open();
     await s.answer(INBOX);
     (await s.items())[1].click();
-    await s.type('ti');
+    await s.type('ti00');
     vi.advanceTimersByTime(700);
     const filtered = await s.items();
     expect(filtered).toHaveLength(1);

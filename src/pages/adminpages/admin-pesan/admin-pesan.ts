@@ -15,7 +15,7 @@ import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
 import { NumOrText, Room } from '../../../providers/records';
 import { ScreenHeader } from '../../../components/screen-header/screen-header';
 
-/** The staff inbox: one row per student who wrote, narrowed by NIM. */
+/** The staff inbox: one row per student who wrote, narrowed by NIM or name. */
 @Component({
   selector: 'page-admin-pesan',
   templateUrl: './admin-pesan.html',
@@ -38,7 +38,7 @@ export class AdminPesanPage {
     statusBar: StatusBarService,
     destroyRef: DestroyRef,
   ) {
-    this.list = new NimFilterList<Room>(destroyRef);
+    this.list = new NimFilterList<Room>(destroyRef, (row) => row.nama_pengirim);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();
   }
