@@ -168,7 +168,7 @@ describe('AdminMahasiswaDetailPage', () => {
     await s.reply(/\/api\/admin\/krs\/terima\/15\?user=2&token=/, 1);
     await done;
     await s.load({ ...DETAIL, krs: [], statuskrs: 'Diterima' });
-    expect(s.view()).toMatchObject({ rows: [], terima: false });
+    expect(s.view()).toMatchObject({ rows: [['Belum ada mata kuliah di KRS']], terima: false });
   });
 
   it('"Ya" accepts by user id, then reloads without a toast; "TERIMA" goes with "Diterima"', async () => {
