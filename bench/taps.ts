@@ -11,9 +11,10 @@
  * the transition cost. Each build is served by a stand-in server of its own on a fresh
  * database. A run signs in on a fresh page (service worker blocked, so that its download of
  * the whole app does not run under the taps), once as a student and once as dosen01, slows the
- * CPU, lets the menu settle and then opens, in menu order, every screen once and goes back:
- * each figure is the screen's first opening in a session, its code's download included unless
- * the app fetched it ahead. The builds take turns run by run; one warm-up run is left out.
+ * CPU, lets the menu settle and then opens, in menu order, every screen and goes back, twice:
+ * the first figure is the screen's first opening in a session, its code's download included
+ * unless the app fetched it ahead (the goals are on this one); the second its opening again,
+ * code and shared pieces in. The builds take turns run by run; one warm-up run is left out.
  *
  * A figure is the time from the tap's click event to the animation frame after the one in
  * which the screen is on top, every element that `TARGETS` names for it holds text, no loading
@@ -183,6 +184,9 @@ const runs = Math.max(1, Number(values.runs) || MIN_KEPT_RUNS);
 const capMs = Math.max(1, Number(values.cap) || 10) * 1000;
 
 type Build = 'app' | 'floor';
+/** A session opens every screen twice: first with its code still to come, then again. */
+const PASSES = ['first', 'again'] as const;
+type Pass = (typeof PASSES)[number];
 
 /** A fresh phone-sized page, signed in on the menu of `account`, CPU slowed and settled. */
 async function signedIn(browser: Browser, url: string, account: TapTarget['account']) {
@@ -218,6 +222,8 @@ function armTap(page: Page, target: TapTarget, cap: number): Promise<void> {
     ({ screen, data, overlay, cap }) => {
       const state = window as unknown as { tapResult?: Promise<number | null> };
       state.tapResult = new Promise<number | null>((resolve) => {
+        // A tap that never arrives as a click (a control that did not take it) ends too.
+        setTimeout(() => resolve(null), 2 * cap);
         const drawn = (top: Element) =>
           data.every((selector) => top.querySelector(selector)?.textContent?.trim());
         const settled = (top: Element) =>
@@ -275,36 +281,40 @@ async function session(
   browser: Browser,
   url: string,
   account: TapTarget['account'],
-): Promise<Map<string, number | null>> {
+): Promise<Record<Pass, Map<string, number | null>>> {
   const page = await signedIn(browser, url, account);
-  const figures = new Map<string, number | null>();
+  const passes: Record<Pass, Map<string, number | null>> = { first: new Map(), again: new Map() };
   try {
     const targets = TARGETS.filter((t) => t.account === account);
-    for (const [i, target] of targets.entries()) {
-      if (target.row) continue;
-      const tile = page
-        .locator('page-home')
-        .getByRole('button', { name: target.tile, exact: true });
-      figures.set(target.name, await timeTap(page, () => tile.click(), target));
-      // The rows of this list come next, each from the list's screen.
-      for (const rowTarget of targets.slice(i + 1).filter((t) => t.row && t.tile === target.tile)) {
-        const row = page.locator(`${target.screen} ${rowTarget.row}`).first();
-        const shown = await row.waitFor({ timeout: capMs }).then(
-          () => true,
-          () => false,
-        );
-        figures.set(
-          rowTarget.name,
-          shown ? await timeTap(page, () => row.click(), rowTarget) : null,
-        );
-        if (shown) await back(page, rowTarget.screen);
-      }
-      await back(page, target.screen);
-    }
+    for (const pass of PASSES) await openEach(page, targets, passes[pass]);
   } finally {
     await page.context().close();
   }
-  return figures;
+  return passes;
+}
+
+/** Opens every target from the menu once, in order, into `figures`. */
+async function openEach(
+  page: Page,
+  targets: readonly TapTarget[],
+  figures: Map<string, number | null>,
+): Promise<void> {
+  for (const [i, target] of targets.entries()) {
+    if (target.row) continue;
+    const tile = page.locator('page-home').getByRole('button', { name: target.tile, exact: true });
+    figures.set(target.name, await timeTap(page, () => tile.click(), target));
+    // The rows of this list come next, each from the list's screen.
+    for (const rowTarget of targets.slice(i + 1).filter((t) => t.row && t.tile === target.tile)) {
+      const row = page.locator(`${target.screen} ${rowTarget.row}`).first();
+      const shown = await row.waitFor({ timeout: capMs }).then(
+        () => true,
+        () => false,
+      );
+      figures.set(rowTarget.name, shown ? await timeTap(page, () => row.click(), rowTarget) : null);
+      if (shown) await back(page, rowTarget.screen);
+    }
+    await back(page, target.screen);
+  }
 }
 
 /** The median, or null when a sample hit its cap or none was taken. */
@@ -327,6 +337,42 @@ function build(): void {
   );
 }
 
+/** Samples by build, pass and target name. */
+type Samples = Record<Build, Record<Pass, Map<string, (number | null)[]>>>;
+
+const rounded = (samples: readonly (number | null)[]) =>
+  samples.map((ms) => (ms === null ? null : Math.round(ms)));
+
+const ratioOf = (app: number | null, floor: number | null) =>
+  app !== null && floor ? Math.round((app / floor) * 100) / 100 : null;
+
+/** Every target's medians and samples, the first opening and the one after. */
+function screenFigures(samples: Samples) {
+  return TARGETS.map((target) => {
+    const of = (build: Build, pass: Pass) => samples[build][pass].get(target.name)!;
+    const app = medianOrNull(of('app', 'first'));
+    const floor = medianOrNull(of('floor', 'first'));
+    const appAgain = medianOrNull(of('app', 'again'));
+    const floorAgain = medianOrNull(of('floor', 'again'));
+    return {
+      name: target.name,
+      account: target.account,
+      screen: target.screen,
+      data: target.data,
+      app_ms: app,
+      floor_ms: floor,
+      ratio: ratioOf(app, floor),
+      app_again_ms: appAgain,
+      floor_again_ms: floorAgain,
+      ratio_again: ratioOf(appAgain, floorAgain),
+      app_samples_ms: rounded(of('app', 'first')),
+      floor_samples_ms: rounded(of('floor', 'first')),
+      app_again_samples_ms: rounded(of('app', 'again')),
+      floor_again_samples_ms: rounded(of('floor', 'again')),
+    };
+  });
+}
+
 async function main(): Promise<void> {
   if (!values['no-build']) build();
   for (const dir of [APP_DIR, FLOOR_DIR]) {
@@ -338,22 +384,26 @@ async function main(): Promise<void> {
     floor: await startStandIn({ appDir: FLOOR_DIR }),
   };
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const samples: Record<Build, Map<string, (number | null)[]>> = {
-    app: new Map(TARGETS.map((t) => [t.name, []])),
-    floor: new Map(TARGETS.map((t) => [t.name, []])),
+  const empty = () => new Map(TARGETS.map((t) => [t.name, [] as (number | null)[]]));
+  const samples: Samples = {
+    app: { first: empty(), again: empty() },
+    floor: { first: empty(), again: empty() },
   };
   try {
     // Run 0 warms the browser and the servers up; its figures are left out.
     for (let run = 0; run <= runs; run++) {
       for (const which of ['app', 'floor'] as const) {
         for (const account of ['student', 'staff'] as const) {
-          const figures = await session(browser, servers[which].url, account);
-          if (run > 0) for (const [name, ms] of figures) samples[which].get(name)!.push(ms);
-          process.stdout.write(
-            `  ${run === 0 ? 'warm-up' : `run ${run}`} ${which.padEnd(5)} ${account.padEnd(7)} ` +
-              [...figures.values()].map(shown).join(', ') +
-              '\n',
-          );
+          const passes = await session(browser, servers[which].url, account);
+          for (const pass of PASSES) {
+            if (run > 0) {
+              for (const [name, ms] of passes[pass]) samples[which][pass].get(name)!.push(ms);
+            }
+            process.stdout.write(
+              `  ${run === 0 ? 'warm-up' : `run ${run}`} ${which.padEnd(5)} ${account.padEnd(7)} ` +
+                `${pass.padEnd(5)} ${[...passes[pass].values()].map(shown).join(', ')}\n`,
+            );
+          }
         }
       }
     }
@@ -363,35 +413,14 @@ async function main(): Promise<void> {
     servers.floor.stop();
   }
 
-  const screens = TARGETS.map((target) => {
-    const app = medianOrNull(samples.app.get(target.name)!);
-    const floor = medianOrNull(samples.floor.get(target.name)!);
-    const ratio = app !== null && floor ? Math.round((app / floor) * 100) / 100 : null;
-    return {
-      name: target.name,
-      account: target.account,
-      screen: target.screen,
-      data: target.data,
-      app_ms: app,
-      floor_ms: floor,
-      ratio,
-      app_samples_ms: samples.app
-        .get(target.name)!
-        .map((ms) => (ms === null ? null : Math.round(ms))),
-      floor_samples_ms: samples.floor
-        .get(target.name)!
-        .map((ms) => (ms === null ? null : Math.round(ms))),
-    };
-  });
-  const measured = screens.filter((s) => s.app_ms !== null);
-  const worst = measured.reduce<(typeof screens)[number] | null>(
-    (w, s) => (w === null || s.app_ms! > w.app_ms! ? s : w),
-    null,
-  );
-  const complete = measured.length === screens.length;
+  const screens = screenFigures(samples);
+  const complete = screens.every((s) => s.app_ms !== null);
+  const worst = complete
+    ? screens.reduce((w, s) => (s.app_ms! > w.app_ms! ? s : w), screens[0])
+    : null;
   const result = {
-    worst_tap_ms: complete ? worst!.app_ms : null,
-    worst_tap_screen: complete ? worst!.name : null,
+    worst_tap_ms: worst?.app_ms ?? null,
+    worst_tap_screen: worst?.name ?? null,
     median_tap_ms: complete ? Math.round(median(screens.map((s) => s.app_ms!))) : null,
     floor_median_tap_ms: screens.every((s) => s.floor_ms !== null)
       ? Math.round(median(screens.map((s) => s.floor_ms!)))
@@ -413,19 +442,22 @@ async function main(): Promise<void> {
   }
 
   const width = Math.max(...TARGETS.map((t) => t.name.length));
+  const ratio = (r: number | null) => (r === null ? '–' : `${r.toFixed(2)}×`).padStart(6);
   const lines = screens.map(
     (s) =>
       `  ${s.name.padEnd(width)} ${shown(s.app_ms).padStart(8)} ${shown(s.floor_ms).padStart(8)} ` +
-      `${(s.ratio === null ? '–' : `${s.ratio.toFixed(2)}×`).padStart(6)}  ` +
-      `${s.ratio !== null && s.ratio <= GOAL_RATIO && s.app_ms! <= GOAL_WORST_MS ? 'yes' : 'no '}  ` +
-      `${s.screen}: ${s.data.join(' + ')}`,
+      `${ratio(s.ratio)}  ${s.ratio !== null && s.ratio <= GOAL_RATIO && s.app_ms! <= GOAL_WORST_MS ? 'yes' : 'no '}  ` +
+      `${shown(s.app_again_ms).padStart(8)} ${shown(s.floor_again_ms).padStart(8)} ` +
+      `${ratio(s.ratio_again)}  ${s.screen}: ${s.data.join(' + ')}`,
   );
   process.stdout.write(
     `\nTap → data, CPU ${CPU_SLOWDOWN}× slower, medians of ${runs} run(s) after a warm-up\n` +
-      `  ${'Screen'.padEnd(width)}      App    Floor  Ratio  Met  Data drawn when these hold text\n` +
+      `  ${' '.repeat(width)}  first opening in a session      opened again\n` +
+      `  ${'Screen'.padEnd(width)}      App    Floor  Ratio  Met       App    Floor  Ratio  ` +
+      `Data drawn when these hold text\n` +
       lines.join('\n') +
-      `\n  worst ${shown(result.worst_tap_ms)} (${result.worst_tap_screen ?? '–'}), median ` +
-      `${shown(result.median_tap_ms)}, floor median ${shown(result.floor_median_tap_ms)}; ` +
+      `\n  first openings: worst ${shown(result.worst_tap_ms)} (${result.worst_tap_screen ?? '–'}), ` +
+      `median ${shown(result.median_tap_ms)}, floor median ${shown(result.floor_median_tap_ms)}; ` +
       `goals: ≤ ${GOAL_RATIO}× the floor on each, worst ≤ ${GOAL_WORST_MS} ms\n` +
       (kept
         ? `Written to ${path.relative(ROOT, RESULTS)}\n`
