@@ -18,8 +18,8 @@
  *
  * A figure is the time from the tap's click event to the animation frame after the one in
  * which the screen is on top, every element that `TARGETS` names for it holds text, no loading
- * overlay is in the page (one leaving still counts) and the screen's own entrance animation is
- * over. Prints the medians and writes them to bench/results/taps.json; not part of npm test.
+ * overlay is in the page (one leaving still counts) and the screen is fully shown, its own
+ * entrance animation over (a pushed screen sits invisible until its entrance begins). Prints the medians and writes them to bench/results/taps.json; not part of npm test.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -226,8 +226,10 @@ function armTap(page: Page, target: TapTarget, cap: number): Promise<void> {
         setTimeout(() => resolve(null), 2 * cap);
         const drawn = (top: Element) =>
           data.every((selector) => top.querySelector(selector)?.textContent?.trim());
+        // In place and fully shown: a pushed screen waits invisible for its entrance first.
         const settled = (top: Element) =>
-          !top.getAnimations().some((animation) => animation.playState === 'running');
+          !top.getAnimations().some((animation) => animation.playState === 'running') &&
+          getComputedStyle(top).opacity === '1';
         document.addEventListener(
           'click',
           (event) => {
