@@ -14,7 +14,8 @@
  * measures Lighthouse, the initial
  * JavaScript and what a first visit loads before its largest paint, the start-up time, the heap
  * growth and (through `npm run bench:list` and `npm run bench:taps` when they exist) the
- * 20 000-row list and the time from a tap to the screen's data. Prints one table and writes bench/results/latest.json.
+ * 20 000-row list and the time from a tap to the screen's data. Prints one table and writes
+ * bench/results/latest.json.
  * On demand only: nothing here runs in npm test, and no figure fails a build.
  */
 import { execSync } from 'node:child_process';
@@ -48,7 +49,7 @@ const { values: args } = parseArgs({
     'lighthouse-runs': { type: 'string', default: '5' },
     runs: { type: 'string', default: '7' },
     cycles: { type: 'string', default: '50' },
-    /** Comma-separated subset of lighthouse,js,startup,heap,list,taps (while tuning); all by default. */
+    /** Comma-separated subset of the sections (while tuning); all by default. */
     only: { type: 'string', default: 'lighthouse,js,startup,heap,list,taps' },
   },
 });
