@@ -1,23 +1,9 @@
-import { type FcmStandIn, startFcmStandIn } from '../server/fcm-stand-in';
+import type { FcmStandIn } from '../server/fcm-stand-in';
+import { withFcmStandIn } from './fcm';
 import { ACCOUNTS, activePage, expect, openTile, signIn, test as base } from './fixtures';
 
 /** This file's stand-in server sends its notifications to a local FCM stand-in. */
-const test = base.extend<object, { fcm: FcmStandIn }>({
-  fcm: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const fcm = await startFcmStandIn();
-      await use(fcm);
-      await fcm.close();
-    },
-    { scope: 'worker' },
-  ],
-  serverEnv: [
-    async ({ fcm }, use) =>
-      use({ FCM_SEND_URL: fcm.sendUrl, FCM_ACCESS_TOKEN: 'e2e-bearer', PUSH_POLL_MS: '100' }),
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { fcm: FcmStandIn }>(withFcmStandIn);
 
 test("a staff answer typed in the app reaches the student's phone key at FCM", async ({
   page,
