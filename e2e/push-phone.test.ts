@@ -213,6 +213,48 @@ interface EventContext {
   page: Page;
 }
 
+const run = promisify(execFile);
+const gradeRows = (page: Page) => activePage(page).locator('table.grades tbody tr');
+/** The seeded student's grades: TIF101 among them, TIF501 not yet. */
+const SEEDED_GRADES = 16;
+
+/**
+ * A grade entered by the demo command on the worker's database, after the phone stored the
+ * grades it showed once: the grades screen the tap opens shows the new one all the same.
+ */
+function gradeCase(
+  change: 'added' | 'changed',
+  kode: string,
+  name: string,
+  nilai: string,
+  notification: { title: string; body: string },
+) {
+  const row = (page: Page) => gradeRows(page).filter({ hasText: kode });
+  return {
+    event: `a grade ${change} by the demo command`,
+    screen: 'nilai',
+    notification,
+    heading: 'Nilai',
+    before: async ({ page }: EventContext) => {
+      await openTile(page, 'Nilai');
+      await expect(gradeRows(page)).toHaveCount(SEEDED_GRADES);
+      await expect(row(page)).toHaveCount(change === 'changed' ? 1 : 0);
+      await activePage(page).locator('ion-back-button').click();
+      await expect(home(page)).toBeVisible();
+    },
+    raise: async ({ server }: EventContext) => {
+      const db = path.join(path.dirname(server.logFile), 'siakad.db');
+      const args = ['run', '--silent', 'demo:grade', '--', '--db', db, NIM, kode, nilai];
+      const { stdout } = await run('npm', args);
+      expect(stdout).toContain(`${change} for ${NIM}`);
+    },
+    shows: async ({ page }: EventContext) => {
+      await expect(row(page).locator('td')).toHaveText([kode, name, nilai]);
+      await expect(gradeRows(page)).toHaveCount(SEEDED_GRADES + (change === 'added' ? 1 : 0));
+    },
+  };
+}
+
 /**
  * The student's events: what raises each at the server, the notification that follows, and
  * what the screen its tap opens shows of the event.
@@ -258,39 +300,14 @@ const STUDENT_EVENTS: {
       await expect(activePage(page).locator('table.krs tbody tr')).toHaveCount(0);
     },
   },
-  {
-    event: 'a grade changed by the demo command',
-    screen: 'nilai',
-    notification: {
-      title: 'Nilai diperbarui',
-      body: 'Nilai Algoritma dan Pemrograman telah diperbarui.',
-    },
-    heading: 'Nilai',
-    // The grades were seen once, so the phone keeps them.
-    before: async ({ page }) => {
-      await openTile(page, 'Nilai');
-      await expect(gradeRow(page)).toHaveText(/TIF101\s*Algoritma dan Pemrograman\s*A$/);
-      await activePage(page).locator('ion-back-button').click();
-      await expect(home(page)).toBeVisible();
-    },
-    raise: async ({ server }) => {
-      const { stdout } = await run('npm', [
-        'run',
-        '--silent',
-        'demo:grade',
-        '--',
-        '--db',
-        path.join(path.dirname(server.logFile), 'siakad.db'),
-        NIM,
-        'TIF101',
-        'B-',
-      ]);
-      expect(stdout).toContain('changed');
-    },
-    shows: async ({ page }) => {
-      await expect(gradeRow(page)).toHaveText(/TIF101\s*Algoritma dan Pemrograman\s*B-$/);
-    },
-  },
+  gradeCase('changed', 'TIF101', 'Algoritma dan Pemrograman', 'B-', {
+    title: 'Nilai diperbarui',
+    body: 'Nilai Algoritma dan Pemrograman telah diperbarui.',
+  }),
+  gradeCase('added', 'TIF501', 'Kecerdasan Buatan', 'A-', {
+    title: 'Nilai baru',
+    body: 'Nilai Kecerdasan Buatan sudah keluar.',
+  }),
   {
     event: 'a new announcement',
     screen: 'pengumuman',
@@ -334,10 +351,6 @@ const STUDENT_EVENTS: {
     },
   },
 ];
-
-const run = promisify(execFile);
-const gradeRow = (page: Page) =>
-  activePage(page).locator('table.grades tbody tr', { hasText: 'TIF101' });
 
 for (const { event, screen, notification, heading, before, raise, shows } of STUDENT_EVENTS) {
   test(`${event}: the FCM message for the student's token opens ${heading} on a tap`, async ({
