@@ -66,8 +66,8 @@ async function call(
  */
 async function sendTo(fcm: FcmStandIn, token: string, from: number): Promise<FcmSend> {
   for (let count = from + 1; ; count++) {
-    const sends = await fcm.waitFor(count, 20_000);
-    const found = sends.slice(from).find((send) => send.message.token === token);
+    await fcm.waitFor(count, 20_000);
+    const [found] = sendsTo(fcm, token, from);
     if (found) {
       expect(found.problem).toBeUndefined();
       expect(found.authorization).toBe(`Bearer ${FCM_BEARER}`);
@@ -75,6 +75,10 @@ async function sendTo(fcm: FcmStandIn, token: string, from: number): Promise<Fcm
     }
   }
 }
+
+/** The sends to `token` after the first `from`. */
+const sendsTo = (fcm: FcmStandIn, token: string, from: number) =>
+  fcm.requests.slice(from).filter((send) => send.message.token === token);
 
 /** A token of its own for each test's phone, with the colon of real ones. */
 const freshToken = () => `e2e-${randomUUID()}:APA91b`;
@@ -95,7 +99,8 @@ async function startedPhone(
   server: StandInServer,
   account: { username: string; password: string },
 ): Promise<string> {
-  const { user } = await signedInBefore(device, server.baseURL, account);
+  const { user, token } = await signedInBefore(device, server.baseURL, account);
+  server.tokens.add(String(token));
   device.push.permission = 'granted';
   device.push.token = freshToken();
   device.preferences.set('id_android', device.push.token);
@@ -236,6 +241,8 @@ function gradeCase(
     notification,
     heading: 'Nilai',
     before: async ({ page }: EventContext) => {
+      // The command starts a Node process of its own: room for a busy machine.
+      test.slow();
       await openTile(page, 'Nilai');
       await expect(gradeRows(page)).toHaveCount(SEEDED_GRADES);
       await expect(row(page)).toHaveCount(change === 'changed' ? 1 : 0);
@@ -371,6 +378,7 @@ for (const { event, screen, notification, heading, before, raise, shows } of STU
     await expect(title(page)).toHaveText(heading);
     await shows({ server, page });
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    expect(sendsTo(fcm, token, from), 'sends to the phone for one event').toHaveLength(1);
   });
 }
 
@@ -444,5 +452,6 @@ for (const { event, screen, title: heading, raise, shows } of STAFF_EVENTS) {
 
     expect(await device.deliverFcm(bodyOf(send), 'tapped')).toBe(true);
     await shows(page);
+    expect(sendsTo(fcm, token, from), 'sends to the phone for one event').toHaveLength(1);
   });
 }
