@@ -304,7 +304,9 @@ const STUDENT_EVENTS: {
     },
     shows: async ({ page }) => {
       await expect(activePage(page).locator('.log li').last()).toContainText('Dihapus');
-      await expect(activePage(page).locator('table.krs tbody tr')).toHaveCount(0);
+      await expect(activePage(page).locator('table.krs tbody tr')).toHaveText([
+        'Belum ada mata kuliah di KRS',
+      ]);
     },
   },
   gradeCase('changed', 'TIF101', 'Algoritma dan Pemrograman', 'B-', {
