@@ -1,6 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
@@ -178,15 +178,23 @@ export const test = base.extend<
         await waitUntilUp(baseURL + '/api/jadwal', child);
         await use(server);
       } finally {
+        const exited = new Promise((resolve) => {
+          if (child.exitCode !== null) resolve(undefined);
+          child.once('exit', resolve);
+          setTimeout(resolve, 5000).unref();
+        });
         try {
           if (child.pid) process.kill(-child.pid, 'SIGTERM');
         } catch {
           // already gone
         }
+        await exited;
       }
       const leaked = existsSync(logFile)
         ? secretsIn(readFileSync(logFile, 'utf8'), server.tokens)
         : [];
+      // The worker's database, photos and log go with it.
+      rmSync(dir, { recursive: true, force: true });
       expect(leaked, 'server log lines holding a token or a password').toEqual([]);
     },
     { scope: 'worker' },
