@@ -4,6 +4,7 @@
  *   npm run bench
  *   npm run bench -- --no-build --lighthouse-runs 3 --runs 7 --cycles 50 --no-list
  *   npm run bench -- --no-build --only startup,heap      (a subset while tuning; the rest null)
+ *   npm run bench -- --no-build --only taps --no-taps    (the last bench:taps figures only)
  *
  * Builds the app (demo configuration: production build, same-origin API) and the baselines into
  * dist/bench/: the fair one does the app's first job (an `ion-nav` whose root page signs in
@@ -11,8 +12,10 @@
  * framework alone. Serves the app and the fair baseline each with a stand-in server on a fresh
  * database, the bare baseline and the floor with a static server of the same compression, then
  * measures Lighthouse, the initial
- * JavaScript, the start-up time, the heap growth and (through `npm run bench:list` when it
- * exists) the 20 000-row list. Prints one table and writes bench/results/latest.json.
+ * JavaScript and what a first visit loads before its largest paint, the start-up time, the heap
+ * growth and (through `npm run bench:list` and `npm run bench:taps` when they exist) the
+ * 20 000-row list and the time from a tap to the screen's data. Prints one table and writes
+ * bench/results/latest.json.
  * On demand only: nothing here runs in npm test, and no figure fails a build.
  */
 import { execSync } from 'node:child_process';
@@ -21,6 +24,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium } from '../e2e/chromium';
 import { initialJs } from './lib/bundle';
+import { type PaintJs, jsBeforeLargestPaint } from './lib/paint-js';
 import { type LighthouseFigures, type LighthouseTarget, lighthouseRuns } from './lib/lighthouse';
 import { fmt, markdownTable, type Row } from './lib/report';
 import { startStandIn } from './lib/stand-in';
@@ -35,16 +39,18 @@ const FAIR_DIR = path.join(OUT, 'fair-baseline', 'browser');
 const FLOOR_DIR = path.join(OUT, 'floor');
 const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
 const LIST_RESULTS = path.join(RESULTS_DIR, 'list20k.json');
+const TAPS_RESULTS = path.join(RESULTS_DIR, 'taps.json');
 
 const { values: args } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
     'no-list': { type: 'boolean', default: false },
+    'no-taps': { type: 'boolean', default: false },
     'lighthouse-runs': { type: 'string', default: '5' },
     runs: { type: 'string', default: '7' },
     cycles: { type: 'string', default: '50' },
-    /** Comma-separated subset of lighthouse,startup,heap,list (while tuning); all by default. */
-    only: { type: 'string', default: 'lighthouse,startup,heap,list' },
+    /** Comma-separated subset of the sections (while tuning); all by default. */
+    only: { type: 'string', default: 'lighthouse,js,startup,heap,list,taps' },
   },
 });
 const SECTIONS = new Set(args.only.split(','));
@@ -122,6 +128,63 @@ function listFigures(): {
   };
 }
 
+/** The tap figures of `npm run bench:taps`, when that benchmark exists. */
+interface TapFigures {
+  worstMs: number | null;
+  worstScreen: string | null;
+  worstFloorMs: number | null;
+  medianMs: number | null;
+  floorMedianMs: number | null;
+  worstRatio: number | null;
+  goalRatio: number;
+  goalWorstMs: number;
+  note: string;
+}
+
+function tapFigures(): TapFigures {
+  const none = (note: string): TapFigures => ({
+    worstMs: null,
+    worstScreen: null,
+    worstFloorMs: null,
+    medianMs: null,
+    floorMedianMs: null,
+    worstRatio: null,
+    goalRatio: 1.3,
+    goalWorstMs: 350,
+    note,
+  });
+  const scripts = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts ?? {};
+  if (!scripts['bench:taps']) return none('no bench:taps script in package.json');
+  const fresh = !args['no-taps'] && SECTIONS.has('taps');
+  if (fresh) {
+    step('tap → data on every screen (npm run bench:taps)');
+    try {
+      execSync('npm run bench:taps', { cwd: ROOT, stdio: 'inherit' });
+    } catch {
+      return none('npm run bench:taps failed');
+    }
+  }
+  if (!existsSync(TAPS_RESULTS)) return none('bench/results/taps.json is missing');
+  const taps = JSON.parse(readFileSync(TAPS_RESULTS, 'utf8'));
+  const number = (v: unknown) => (typeof v === 'number' ? v : null);
+  const screens: { name: string; floor_ms: unknown }[] = Array.isArray(taps.screens)
+    ? taps.screens
+    : [];
+  return {
+    worstMs: number(taps.worst_tap_ms),
+    worstScreen: typeof taps.worst_tap_screen === 'string' ? taps.worst_tap_screen : null,
+    worstFloorMs: number(screens.find((s) => s.name === taps.worst_tap_screen)?.floor_ms),
+    medianMs: number(taps.median_tap_ms),
+    floorMedianMs: number(taps.floor_median_tap_ms),
+    worstRatio: number(taps.worst_ratio),
+    goalRatio: number(taps.goals?.ratio) ?? 1.3,
+    goalWorstMs: number(taps.goals?.worst_tap_ms) ?? 350,
+    note: fresh ? 'bench:taps' : 'last bench:taps run',
+  };
+}
+
+const NO_PAINT_JS: PaintJs = { files: [], gzipBytes: NaN, lcpMs: NaN, element: '', runs: 0 };
+
 const NO_LIGHTHOUSE: LighthouseFigures = {
   score: NaN,
   fcpMs: NaN,
@@ -189,6 +252,20 @@ async function main(): Promise<void> {
     const lhBaseline = await lighthouse({ url: baseline.url }, 'bare baseline');
     const lhFloor = await lighthouse({ url: floor.url }, 'floor');
 
+    step(`JavaScript before the first screen's largest paint (slow 4G, 4× CPU), 3 runs each`);
+    const paintJs = async (url: string, dir: string, name: string) => {
+      if (!SECTIONS.has('js')) return NO_PAINT_JS;
+      const figures = await jsBeforeLargestPaint(chromePath, url, dir);
+      console.log(
+        `  ${name}: ${figures.files.length} scripts, ${fmt.kb(figures.gzipBytes)} before the ` +
+          `paint of ${figures.element} at ${fmt.ms(figures.lcpMs)}`,
+      );
+      return figures;
+    };
+    const paintLogin = await paintJs(standIn.url, APP_DIR, 'app sign-in');
+    const paintFair = await paintJs(fair.url, FAIR_DIR, 'fair baseline');
+    const paintBaseline = await paintJs(baseline.url, BASELINE_DIR, 'bare baseline');
+
     step(`start-up, 4× CPU, warm-up + ${RUNS} runs each, the targets taking turns`);
     const [startHome, startLogin, startFair, startBaseline, startFloor] = await startup([
       { url: standIn.url, selector: 'page-home .tile', signInFirst: true },
@@ -203,6 +280,7 @@ async function main(): Promise<void> {
     console.log('  ', heap);
 
     const list = listFigures();
+    const taps = tapFigures();
 
     const results = {
       lighthouse_perf_login: num(lhLogin.score, 2),
@@ -213,12 +291,19 @@ async function main(): Promise<void> {
       initial_js_gzip_bytes: appJs.gzipBytes,
       baseline_initial_js_gzip_bytes: baselineJs.gzipBytes,
       fair_baseline_initial_js_gzip_bytes: fairJs.gzipBytes,
+      js_before_login_lcp_gzip_bytes: num(paintLogin.gzipBytes),
+      js_before_login_lcp_files: paintLogin.runs ? paintLogin.files.length : null,
+      fair_baseline_js_before_lcp_gzip_bytes: num(paintFair.gzipBytes),
       startup_ms: num(startHome.medianMs),
       baseline_startup_ms: num(startBaseline.medianMs),
       fair_baseline_startup_ms: num(startFair.medianMs),
       heap_growth_bytes: num(heap.growthBytes),
       list20k_first_rows_ms: num(list.firstRows, 1),
       list20k_filter_ms: num(list.filter, 1),
+      tap_worst_ms: taps.worstMs,
+      tap_median_ms: taps.medianMs,
+      tap_floor_median_ms: taps.floorMedianMs,
+      tap_worst_ratio: taps.worstRatio,
     };
 
     const rows: Row[] = [
@@ -303,6 +388,16 @@ async function main(): Promise<void> {
         met: appJs.gzipBytes <= 1.1 * fairJs.gzipBytes,
       },
       {
+        figure: `JS before the sign-in screen's largest paint, gzip (${paintLogin.files.length} / ${paintFair.files.length} / ${paintBaseline.files.length} files)`,
+        app: fmt.kb(num(paintLogin.gzipBytes)),
+        fair: fmt.kb(num(paintFair.gzipBytes)),
+        baseline: fmt.kb(num(paintBaseline.gzipBytes)),
+        floor: fmt.kb(0),
+        ratio: fmt.ratio(paintLogin.gzipBytes, paintFair.gzipBytes),
+        goal: '(information)',
+        met: null,
+      },
+      {
         figure: 'Start → home tiles visible (stored sign-in)',
         app: fmt.ms(startHome.medianMs),
         fair: fmt.ms(startFair.medianMs),
@@ -351,6 +446,26 @@ async function main(): Promise<void> {
         ratio: '–',
         goal: '< 50 ms',
         met: met(list.filter, (v) => v < 50),
+      },
+      {
+        figure: `Tap → data, worst tap, 4× CPU (${taps.worstScreen ?? '–'}; ${taps.note})`,
+        app: fmt.ms(taps.worstMs),
+        fair: '–',
+        baseline: '–',
+        floor: fmt.ms(taps.worstFloorMs),
+        ratio: '–',
+        goal: `≤ ${taps.goalWorstMs} ms`,
+        met: met(taps.worstMs, (v) => v <= taps.goalWorstMs),
+      },
+      {
+        figure: `Tap → data, median tap (worst app / floor: ${taps.worstRatio === null ? '–' : `${taps.worstRatio.toFixed(2)}×`})`,
+        app: fmt.ms(taps.medianMs),
+        fair: '–',
+        baseline: '–',
+        floor: fmt.ms(taps.floorMedianMs),
+        ratio: '–',
+        goal: `≤ ${taps.goalRatio}× floor, each`,
+        met: met(taps.worstRatio, (v) => v <= taps.goalRatio),
       },
     ];
 
