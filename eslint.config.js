@@ -39,6 +39,23 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // The app starts Ionic without its Angular delegate (src/app/ionic-shell.ts), which is what
+    // calls a screen's ionViewWillEnter & co.: under it such a method would never run. The
+    // nav's DOM events of the same names still fire, and a screen listens to those instead.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MethodDefinition[key.name=/^ionView(WillEnter|DidEnter|WillLeave|DidLeave)$/], PropertyDefinition[key.name=/^ionView(WillEnter|DidEnter|WillLeave|DidLeave)$/]',
+          message:
+            'Ionic page lifecycle methods never run here; listen to the nav event on the host instead, e.g. host: { "(ionViewDidEnter)": "shownAgain()" }.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -322,7 +322,11 @@ export async function pullToRefresh(page: Page) {
   // not reach the refresher: wait until both are over.
   await expect(page.locator(`${SHOWN_LOADING}, ion-alert`)).toHaveCount(0);
   // A pull starts only at the top of the content, where a person scrolls back first.
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await content.evaluate(
+    (el: HTMLIonContentElement) =>
+      // A list that scrolls in its own scroll host (the staff lists) scrolls back there.
+      el.querySelector('.ion-content-scroll-host')?.scrollTo({ top: 0 }) ?? el.scrollToTop(0),
+  );
   let box = (await content.boundingBox())!;
   await expect
     .poll(async () => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { ACCOUNTS, activePage, expect, openTile, pullToRefresh, signIn, test } from './fixtures';
 
 const ANSWER = 'KRS kamu sudah saya periksa, silakan lanjutkan.';
 
@@ -181,13 +181,31 @@ test('the plan list of every student scrolls to its last row, drawing only the r
   await expect(rows(page).first()).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(60);
 
+  // The list's viewport is the screen's scroll host; the search bar above it stays in view.
   await activePage(page)
-    .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    .locator('.ion-content-scroll-host')
+    .evaluate((host) => host.scrollTo({ top: host.scrollHeight }));
   const last = students.at(-1)!;
   await expect(activePage(page).getByText(last.nim, { exact: true })).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(60);
+  await expect(activePage(page).locator('ion-searchbar')).toBeInViewport();
 });
+
+for (const [tile, list] of [
+  ['Data KRS', '/api/admin/mahasiswa/get?'],
+  ['Pesan', '/api/admin/pesan/rooms?'],
+]) {
+  test(`a pull on the staff list "${tile}" loads it again`, async ({ page }) => {
+    await signIn(page, ACCOUNTS.dosen);
+    await openTile(page, tile);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(activePage(page).locator('ion-refresher')).toHaveCount(1);
+    const again = page.waitForResponse((r) => r.url().includes(list));
+    await pullToRefresh(page);
+    expect((await again).ok()).toBe(true);
+    await expect(rows(page).first()).toBeVisible();
+  });
+}
 
 test('a student token reaches no staff endpoint', async ({ baseURL }) => {
   const signedIn = await fetch(`${baseURL}/api/auth`, {

@@ -6,19 +6,29 @@
 // After `ng build` it writes the preloads into index.html (scripts/preload.mjs) and then the
 // service worker's manifest again, so that its hash of index.html matches the file served.
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ngBuild } from './ng-build.mjs';
 import { addPreloads } from './preload.mjs';
 
-const { values } = parseArgs({ options: { 'output-path': { type: 'string' } } });
-const outputDir = values['output-path'] ?? 'dist/demo';
 const bin = (name) => `node_modules/.bin/${name}`;
 
-ngBuild(['--configuration', 'demo', '--stats-json', '--output-path', outputDir]);
-const { start, signIn, script } = addPreloads(outputDir);
-console.log(
-  `Preloads through ${script}: ${start.length} start chunks, ${signIn.length} sign-in chunks.`,
-);
-execFileSync(bin('ngsw-config'), [`${outputDir}/browser`, 'ngsw-config.json'], {
-  stdio: 'inherit',
-});
+/**
+ * Writes the service worker's manifest (`ngsw.json`) of the build in `outputDir`. The tool joins
+ * the folder it is given to the working directory, so an absolute folder goes to it relative.
+ */
+export function writeWorkerManifest(outputDir) {
+  const browser = path.relative(process.cwd(), path.resolve(outputDir, 'browser'));
+  execFileSync(bin('ngsw-config'), [browser || '.', 'ngsw-config.json'], { stdio: 'inherit' });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({ options: { 'output-path': { type: 'string' } } });
+  const outputDir = values['output-path'] ?? 'dist/demo';
+  ngBuild(['--configuration', 'demo', '--stats-json', '--output-path', outputDir]);
+  const { start, signIn, script } = addPreloads(outputDir);
+  console.log(
+    `Preloads through ${script}: ${start.length} start chunks, ${signIn.length} sign-in chunks.`,
+  );
+  writeWorkerManifest(outputDir);
+}

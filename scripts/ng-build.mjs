@@ -7,11 +7,12 @@
 // phone on a slow network pays a round trip for every few of them.
 import { execFileSync } from 'node:child_process';
 
-export const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
 /** Runs `ng build` with `args`; throws when the build fails. */
 export function ngBuild(args) {
-  execFileSync('node_modules/.bin/ng', ['build', ...args], { stdio: 'inherit', env: BUILD_ENV });
+  execFileSync('node_modules/.bin/ng', ['build', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

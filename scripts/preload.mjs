@@ -154,19 +154,29 @@ export function namedIn(html) {
   );
 }
 
+/** The start script as the builder writes it into index.html. */
+const START_SCRIPT = /<script src="(main-[^"]+\.js)" type="module">/g;
+
 /**
  * `html` with the preload script (`script`, a file name) at the end of its head, and the start
  * script marked as what a module script is, not render-blocking: the inline splash paints
  * without it, and a page-load audit that takes every high-priority script for render-blocking
- * would otherwise hold the first paint back until the whole start chunk has arrived.
+ * would otherwise hold the first paint back until the whole start chunk has arrived. Throws
+ * when `html` lacks the head's end or holds other than one start script written that way, so
+ * that a builder writing the page differently stops the build instead of losing the mark.
  */
 export function withPreloadScript(html, script) {
+  const heads = html.split('</head>').length - 1;
+  if (heads !== 1) throw new Error(`index.html has ${heads} "</head>", expected one`);
+  const starts = [...html.matchAll(START_SCRIPT)].length;
+  if (starts !== 1) {
+    throw new Error(
+      `index.html has ${starts} start scripts <script src="main-….js" type="module">, expected one`,
+    );
+  }
   return html
     .replace('</head>', `  <script src="${script}" async></script>\n</head>`)
-    .replace(
-      /<script src="(main-[^"]+\.js)" type="module">/,
-      '<script src="$1" type="module" fetchpriority="low">',
-    );
+    .replace(START_SCRIPT, '<script src="$1" type="module" fetchpriority="low">');
 }
 
 /** Writes the hints into `outputDir`/browser; the file name carries the content's hash. */

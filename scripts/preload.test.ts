@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { ionicStartImports, preloadScript, staticClosure } from './preload.mjs';
+import { ionicStartImports, preloadScript, staticClosure, withPreloadScript } from './preload.mjs';
 
 const ionic = (name: string) => `node_modules/@ionic/core/components/${name}`;
 
@@ -137,5 +137,29 @@ describe('the preload script', () => {
     { signedIn: true, worker: true, hints: [] },
   ])('signed in $signedIn, worker $worker', ({ hints, ...state }) => {
     expect(hintsOf(script, state)).toEqual(hints);
+  });
+});
+
+describe('the preload script in index.html', () => {
+  const page = (head: string) =>
+    `<!doctype html>\n<html>\n<head>\n${head}</head>\n<body></body>\n</html>\n`;
+  const start = '<script src="main-AB12CD34.js" type="module"></script>\n';
+
+  it('goes at the end of the head, and the start script is marked low priority', () => {
+    expect(withPreloadScript(page(start), 'preload-XYZ.js')).toBe(
+      page(
+        '<script src="main-AB12CD34.js" type="module" fetchpriority="low"></script>\n' +
+          '  <script src="preload-XYZ.js" async></script>\n',
+      ),
+    );
+  });
+
+  it.each([
+    ['no start script', page('<script src="polyfills.js" type="module"></script>\n'), /0 start/],
+    ['the start script written another way', page(start.replace(' type="module"', '')), /0 start/],
+    ['two start scripts', page(start + start.replace('AB12', 'EF56')), /2 start/],
+    ['no end of the head', start, /0 "<\/head>"/],
+  ])('stops the build with %s', (_case, html, message) => {
+    expect(() => withPreloadScript(html, 'preload-XYZ.js')).toThrow(message);
   });
 });

@@ -7,7 +7,7 @@ import { whenIdle } from './when-idle';
 
 export type { Overlay };
 
-export interface AlertSpec {
+export interface AlertContent {
   title: string;
   subtitle?: string;
   /** Text of the one button; it only closes the alert unless `onButton` is given. */
@@ -19,13 +19,13 @@ export interface AlertSpec {
 }
 
 /** The failure alert of a request without a usable answer; each service shows its own copy. */
-export const FAILURE_ALERT: AlertSpec = {
+export const FAILURE_ALERT: AlertContent = {
   title: 'Komunikasi ke server bermasalah',
   button: 'Dismiss',
 };
 
 /** A question with two answers (`Dialogs.choose`). */
-export interface ChoiceSpec {
+export interface ChoiceContent {
   title: string;
   message?: string;
   /** The answer that does nothing; the back key gives it too. */
@@ -34,7 +34,7 @@ export interface ChoiceSpec {
 }
 
 /** A banner's texts and its one action (`Dialogs.banner`). */
-export interface BannerSpec {
+export interface BannerContent {
   title: string;
   text: string;
   action: string;
@@ -51,7 +51,7 @@ export const GENERAL_REFUSAL = 'Permintaan tidak diterima server. Silakan coba l
  * The alert for a write the server answered but refused: its `message` when that is a text
  * with something in it, else the general reason.
  */
-export function refusalAlert(answer: unknown): AlertSpec {
+export function refusalAlert(answer: unknown): AlertContent {
   const message: unknown =
     typeof answer === 'object' && answer !== null
       ? (answer as { message?: unknown }).message
@@ -118,15 +118,15 @@ export class Dialogs {
     whenIdle(() => void this.alerts.catch(() => undefined));
   }
 
-  async alert(spec: AlertSpec): Promise<void> {
+  async alert(content: AlertContent): Promise<void> {
     await this.showAlert({
-      header: spec.title,
-      subHeader: spec.subtitle,
+      header: content.title,
+      subHeader: content.subtitle,
       buttons: [
         {
-          text: spec.button,
-          role: spec.cancelRole ? 'cancel' : undefined,
-          handler: spec.onButton,
+          text: content.button,
+          role: content.cancelRole ? 'cancel' : undefined,
+          handler: content.onButton,
         },
       ],
     });
@@ -151,15 +151,15 @@ export class Dialogs {
    * A question with two answers, `cancel` (the cancel role, which the back key takes too) and
    * `ok`; resolves true only for `ok`.
    */
-  choose(spec: ChoiceSpec): Promise<boolean> {
+  choose(content: ChoiceContent): Promise<boolean> {
     return new Promise((resolve) => {
       this.showAlert(
         {
-          header: spec.title,
-          message: spec.message,
+          header: content.title,
+          message: content.message,
           buttons: [
-            { text: spec.cancel, role: 'cancel', handler: () => resolve(false) },
-            { text: spec.ok, handler: () => resolve(true) },
+            { text: content.cancel, role: 'cancel', handler: () => resolve(false) },
+            { text: content.ok, handler: () => resolve(true) },
           ],
         },
         (alert) => void alert.onDidDismiss().then(() => resolve(false)),
@@ -220,23 +220,23 @@ export class Dialogs {
    * A banner at the top of the screen, over every screen: a title, a text and one action
    * button. A new banner takes the place of the one still showing.
    */
-  banner(spec: BannerSpec): Promise<void> {
+  banner(content: BannerContent): Promise<void> {
     // One after the other: each takes the place of the one before once that one is up.
-    const shown = this.banners.then(() => this.showBanner(spec));
+    const shown = this.banners.then(() => this.showBanner(content));
     this.banners = shown.catch(() => undefined);
     return shown;
   }
 
-  private async showBanner(spec: BannerSpec): Promise<void> {
+  private async showBanner(content: BannerContent): Promise<void> {
     const toasts = await this.toasts;
     const banner = await toasts.create({
-      header: spec.title,
-      message: spec.text,
+      header: content.title,
+      message: content.text,
       position: 'top',
       duration: BANNER_MS,
       swipeGesture: 'vertical',
       cssClass: 'app-banner',
-      buttons: [{ text: spec.action, handler: spec.onAction }],
+      buttons: [{ text: content.action, handler: content.onAction }],
     });
     const previous = this.shownBanner;
     this.shownBanner = banner;

@@ -183,7 +183,7 @@ describe('Notifications: asking and registering after a sign-in', () => {
     expect(questions.length).toBe(asked ? 1 : 0);
     if (asked) {
       expect(questions[0]).toMatchObject({
-        spec: { title: 'Izinkan pemberitahuan?', cancel: 'Nanti', ok: 'Izinkan' },
+        content: { title: 'Izinkan pemberitahuan?', cancel: 'Nanti', ok: 'Izinkan' },
       });
     }
     expect(push.prompts).toBe(prompts);
@@ -236,7 +236,7 @@ describe('Notifications: asking and registering after a sign-in', () => {
     const [question] = fakes.dialogs.events;
     expect(question).toMatchObject({
       kind: 'choose',
-      spec: { message: /mahasiswa mengirim pesan/ },
+      content: { message: /mahasiswa mengirim pesan/ },
     });
   });
 });

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/htt
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
-import { AlertSpec, Dialogs, Overlay } from '../core/dialogs';
+import { AlertContent, Dialogs, Overlay } from '../core/dialogs';
 import { Logger } from '../core/logger';
 import { LocalStore } from '../platform/local-store';
 import { TIME_LIMIT_MS } from '../platform/time-limit';
@@ -28,7 +28,7 @@ export interface AttemptLimit {
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 /** A request ready to send: `url` is absolute (or origin-relative in the demo build). */
-export interface RequestSpec {
+export interface OutgoingRequest {
   readonly method: HttpMethod;
   readonly url: string;
   /** Sent as its JSON text; GET sends none. */
@@ -135,9 +135,9 @@ export class RequestCore {
    */
   async run<T>(
     overlayText: string | null,
-    failureAlert: AlertSpec | null,
-    build: () => RequestSpec | null,
-    limitAlert: ((limit: AttemptLimit) => AlertSpec) | null = null,
+    failureAlert: AlertContent | null,
+    build: () => OutgoingRequest | null,
+    limitAlert: ((limit: AttemptLimit) => AlertContent) | null = null,
   ): Promise<Outcome<T>> {
     const shown = overlayText === null ? null : this.showOverlay(overlayText);
     const request = build();
@@ -170,7 +170,7 @@ export class RequestCore {
    * The decoded answer; NO_ANSWER when none came within the time limit, BAD_ANSWER for a status
    * outside 2xx or a body that is not JSON, and the wait asked for with a 429.
    */
-  private async send(request: RequestSpec): Promise<{ value: unknown } | Failure> {
+  private async send(request: OutgoingRequest): Promise<{ value: unknown } | Failure> {
     let response: HttpResponse<string>;
     try {
       response = await firstValueFrom(

@@ -1,7 +1,14 @@
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertSpec, BannerSpec, ChoiceSpec, Dialogs, Overlay, refusalAlert } from '../core/dialogs';
+import {
+  AlertContent,
+  BannerContent,
+  ChoiceContent,
+  Dialogs,
+  Overlay,
+  refusalAlert,
+} from '../core/dialogs';
 import { NavService } from '../core/navigation';
 import { NavParams, PageName } from '../core/pages';
 import { CredentialStore, Credentials } from '../platform/credential-store';
@@ -15,10 +22,10 @@ import { REQUEST_TIME_LIMIT } from '../providers/request-core';
 
 /** What the user saw, in order: alerts, confirmations, toasts and overlays. */
 export type DialogEvent =
-  | { kind: 'alert'; spec: AlertSpec }
+  | { kind: 'alert'; content: AlertContent }
   | { kind: 'confirm'; question: string }
-  | { kind: 'choose'; spec: ChoiceSpec }
-  | { kind: 'banner'; spec: BannerSpec }
+  | { kind: 'choose'; content: ChoiceContent }
+  | { kind: 'banner'; content: BannerContent }
   | { kind: 'toast'; message: string; duration: number }
   | { kind: 'loading'; message: string }
   | { kind: 'dismiss'; message: string };
@@ -28,8 +35,8 @@ export class FakeDialogs {
   /** Answers for the next confirmations: true for "Ya", false for "Batal". */
   confirmAnswers: boolean[] = [];
 
-  get alerts(): AlertSpec[] {
-    return this.events.flatMap((e) => (e.kind === 'alert' ? [e.spec] : []));
+  get alerts(): AlertContent[] {
+    return this.events.flatMap((e) => (e.kind === 'alert' ? [e.content] : []));
   }
 
   get toasts(): string[] {
@@ -46,8 +53,8 @@ export class FakeDialogs {
     return open;
   }
 
-  async alert(spec: AlertSpec): Promise<void> {
-    this.events.push({ kind: 'alert', spec });
+  async alert(content: AlertContent): Promise<void> {
+    this.events.push({ kind: 'alert', content });
   }
 
   validation(subtitle: string): Promise<void> {
@@ -66,17 +73,17 @@ export class FakeDialogs {
   /** Answers for the next two-answer questions: true for `ok`, false for `cancel`. */
   chooseAnswers: boolean[] = [];
 
-  async choose(spec: ChoiceSpec): Promise<boolean> {
-    this.events.push({ kind: 'choose', spec });
+  async choose(content: ChoiceContent): Promise<boolean> {
+    this.events.push({ kind: 'choose', content });
     return this.chooseAnswers.shift() ?? false;
   }
 
-  get banners(): BannerSpec[] {
-    return this.events.flatMap((e) => (e.kind === 'banner' ? [e.spec] : []));
+  get banners(): BannerContent[] {
+    return this.events.flatMap((e) => (e.kind === 'banner' ? [e.content] : []));
   }
 
-  async banner(spec: BannerSpec): Promise<void> {
-    this.events.push({ kind: 'banner', spec });
+  async banner(content: BannerContent): Promise<void> {
+    this.events.push({ kind: 'banner', content });
   }
 
   /** Alerts on their way up, which a test sets; a back press closes them all. */

@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   effect,
-  inject,
   input,
   output,
   signal,
@@ -15,15 +14,10 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { whenIdle } from '../../core/when-idle';
 import { matchCountText } from '../../providers/rules';
-import { ContentScroll } from './content-scroll';
 import { NimFilterList } from './nim-filter-list';
 import { EmptyState } from '../empty-state/empty-state';
 import { NimRows, RowChip, RowMark } from './nim-rows';
-import { DRAW_EVERY_ROW } from './row-mode';
-
-/** Rows drawn beyond the view, in pixels: every drawn row is work again at each scroll step. */
-const ROW_BUFFER = { min: 200, max: 400 };
-const NO_BUFFER = { min: 0, max: 0 };
+import { NEW_ROWS_BUFFER, ROW_BUFFER } from './row-buffer';
 
 /** Runs `task` when the browser is idle after the frame that follows the next one. */
 function afterFramesThenIdle(task: () => void): void {
@@ -62,7 +56,6 @@ export interface RowNarrowing<T> {
     NimRows,
     EmptyState,
   ],
-  hostDirectives: [ContentScroll],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NimFilter<T extends { nim: string }> {
@@ -82,7 +75,6 @@ export class NimFilter<T extends { nim: string }> {
   /** The height of one row in pixels. */
   readonly itemSize = input(72);
 
-  protected readonly plain = DRAW_EVERY_ROW;
   /** What stands in for the rows: null while there are rows, a load or a filter run is due. */
   protected readonly emptyState = computed(() => {
     const list = this.list();
@@ -109,7 +101,7 @@ export class NimFilter<T extends { nim: string }> {
   protected readonly buffer = computed(() =>
     this.list().shown() === this.bufferedRows() || !this.viewport()?.getViewportSize()
       ? ROW_BUFFER
-      : NO_BUFFER,
+      : NEW_ROWS_BUFFER,
   );
   /** The rows drawn with their buffer. */
   private readonly bufferedRows = signal<readonly T[] | null>(null);
@@ -124,8 +116,6 @@ export class NimFilter<T extends { nim: string }> {
         }),
       );
     });
-    // Measure again once the page's own scroll element has replaced the stand-in.
-    void inject(ContentScroll).attached.then(() => this.viewport()?.checkViewportSize());
   }
 
   protected toggleNarrowing(): void {

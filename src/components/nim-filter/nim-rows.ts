@@ -191,9 +191,8 @@ export class NimRows<T extends { nim: string }>
       span.appendChild(doc.createTextNode(''));
       text.appendChild(span);
     }
-    const end = rowIcon(doc, 'chevron-forward', 'abu');
+    const end = rowIcon(doc, 'chevron-forward', { color: 'abu' });
     end.classList.add('end');
-    end.setAttribute('aria-hidden', 'true');
     button.append(doc.createElement('span'), text);
     if (this.rowChip()) {
       const chip = doc.createElement('span');
@@ -225,14 +224,8 @@ export class NimRows<T extends { nim: string }>
 
   private markElement(mark: RowMark): Element {
     if ('icon' in mark) {
-      const icon = rowIcon(this.doc, mark.icon, mark.color);
+      const icon = rowIcon(this.doc, mark.icon, mark);
       icon.classList.add('start');
-      if (mark.label) {
-        icon.setAttribute('role', 'img');
-        icon.setAttribute('aria-label', mark.label);
-      } else {
-        icon.setAttribute('aria-hidden', 'true');
-      }
       return icon;
     }
     defineAvatar();
@@ -255,9 +248,7 @@ export class NimRows<T extends { nim: string }>
   }
 
   private personIcon(): Element {
-    const icon = rowIcon(this.doc, 'person-circle', 'abu');
-    icon.setAttribute('aria-hidden', 'true');
-    return icon;
+    return rowIcon(this.doc, 'person-circle', { color: 'abu' });
   }
 
   private tapped(event: Event): void {

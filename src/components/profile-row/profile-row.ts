@@ -10,7 +10,7 @@ import { NumOrText } from '../../providers/records';
 import { asText } from '../../providers/rules';
 
 /** `photoUrl` followed by a record's photo name. */
-export function photoAddressOf(photo: NumOrText | null | undefined): string {
+function photoAddressOf(photo: NumOrText | null | undefined): string {
   return environment.photoUrl + asText(photo);
 }
 

@@ -116,7 +116,6 @@ describe('StatusmahasiswaPage', () => {
       rows: [['Belum ada mata kuliah di KRS']],
       photo: null,
     });
-    expect(s.page.photoAddress()).toBe(environment.photoUrl);
 
     s.page.refreshData(control);
     await flush();

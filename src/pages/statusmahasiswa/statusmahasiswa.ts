@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,7 +11,7 @@ import { archive, list, personCircle } from 'ionicons/icons';
 import { NavService } from '../../core/navigation';
 import { CourseTable } from '../../components/course-table/course-table';
 import { OpensScreen } from '../../components/opens-screen';
-import { ProfileRow, photoAddressOf } from '../../components/profile-row/profile-row';
+import { ProfileRow } from '../../components/profile-row/profile-row';
 import {
   RefreshControl,
   RefresherContent,
@@ -48,9 +48,6 @@ export class StatusmahasiswaPage {
   readonly responseData = signal<Partial<MhsDetails> | undefined>(undefined);
   /** The plan's courses, in the order received. */
   readonly dataKRS = signal<readonly KrsItem[]>([]);
-
-  /** `photoUrl` followed by the record's photo name, as the profile row shows it. */
-  readonly photoAddress = computed(() => photoAddressOf(this.responseData()?.photo));
 
   constructor(
     private readonly auth: AuthServiceProvider,

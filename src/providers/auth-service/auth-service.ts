@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertSpec, FAILURE_ALERT } from '../../core/dialogs';
+import { AlertContent, FAILURE_ALERT } from '../../core/dialogs';
 import {
   CekJadwal,
   Kalender,
@@ -75,7 +75,7 @@ export function selectionInWireOrder(data: Record<string, boolean>): Record<stri
 }
 
 /** The alert of a sign-in refused for too many attempts: the wait in whole minutes, rounded up. */
-export function signInLimitAlert(limit: AttemptLimit): AlertSpec {
+export function signInLimitAlert(limit: AttemptLimit): AlertContent {
   const seconds = limit.retryAfterSeconds;
   const when =
     seconds === null

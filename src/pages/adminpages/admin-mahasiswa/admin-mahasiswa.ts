@@ -47,7 +47,6 @@ export class AdminMahasiswaPage {
   /** The students and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
   readonly list: NimFilterList<MahasiswaItem>;
 
-  protected readonly isValidPlan = isValidPlan;
   protected readonly nameOf = (row: MahasiswaItem) => row.nama;
   protected readonly markOf = (row: MahasiswaItem) =>
     isValidPlan(row) ? VALID_PLAN : PLAN_NOT_VALID;

@@ -1,0 +1,1 @@
+export function writeWorkerManifest(outputDir: string): void;
