@@ -2,14 +2,8 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Dialogs } from './dialogs';
 import { FakeDialogs, flush } from '../testing/fakes';
-import {
-  EXIT_APP,
-  NATIVE_SHELL,
-  NavService,
-  NavStack,
-  NavWindow,
-  dispatchBackPress,
-} from './navigation';
+import { EXIT_APP, NATIVE_SHELL, NavService, NavStack, NavWindow } from './navigation';
+import { BackPress, dispatchBackPress } from './back-press';
 import { PAGE_REGISTRY, PageName, PageRegistry } from './pages';
 import { IonicLoadings } from './ionic-loadings';
 
@@ -222,6 +216,8 @@ function setup(
       });
       return overlay;
     },
+    /** The header's back control of the top screen. */
+    headerBack: () => TestBed.inject(BackPress).fromHeader(),
     /** The phone's back key, as Ionic hands it to the page (which does not wait for it). */
     backKey: async () => {
       await dispatchBackPress(window.win.document);
@@ -528,42 +524,28 @@ describe('NavService', () => {
   it("closes an alert on its way up when the header's back control is pressed", async () => {
     const s = setup();
     await s.nav.push('PengumumanPage');
-    const control = s.win.document.createElement('ion-back-button');
-    const nav = s.win.document.createElement('ion-nav');
-    s.stack.screens[1].element.append(control);
-    nav.append(s.stack.screens[1].element);
-    s.win.document.body.append(nav);
     s.dialogs.comingAlerts = 1;
-    control.click();
+    s.headerBack();
     await flush(20);
     expect(s.dialogs.comingAlertsClosed).toBe(1);
     expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
 
-    control.click();
+    s.headerBack();
     await flush(20);
     expect(s.stack.kinds).toEqual([HomeScreen]);
   });
 
-  it("pops the screen moving in when the header's back control is pressed", async () => {
+  it("pops the screen moving in once, when the header's back control is pressed twice", async () => {
     const s = setup();
     await s.nav.push('PengumumanPage');
     const release = s.stack.holdNextPush();
     const pushed = s.nav.push('FormPengumumanPage');
     await flush(20);
-    const control = s.win.document.createElement('ion-back-button');
-    s.stack.screens[2].element.append(control);
-    const nav = s.win.document.createElement('ion-nav');
-    nav.append(s.stack.screens[2].element);
-    s.win.document.body.append(nav);
-    let ionicHeard = 0;
-    // Ionic's own handler, which skips a pop while a transition runs.
-    control.addEventListener('click', () => ionicHeard++);
-    control.click();
-    control.click();
+    s.headerBack();
+    s.headerBack();
     release();
     await pushed;
     await flush(40);
-    expect(ionicHeard).toBe(0);
     expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
     await s.nav.afterNavChange();
     await flush(20);
