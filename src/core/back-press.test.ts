@@ -54,6 +54,22 @@ describe('BackPress', () => {
       expect(s.entries).toEqual(native ? [] : [1]);
     });
 
+    it("takes the next screen on a press while the last one's screen still leaves", async () => {
+      const s = setup({ native });
+      await s.nav.push('PengumumanPage');
+      await s.nav.push('FormPengumumanPage');
+      const release = s.stack.holdNextPop();
+      await press(s);
+      // Ionic drops a press that comes while the handler it chose runs: the screens' must not
+      // keep it waiting.
+      await press(s);
+      release();
+      await flush(40);
+      expect(s.stack.kinds).toEqual([HomeScreen]);
+      expect(s.entries).toEqual([]);
+      expect(s.exits).toEqual([]);
+    });
+
     it('takes the loading overlays of the screen it leaves with it', async () => {
       const s = setup({ native });
       await s.nav.push('RencanastudiPage');
@@ -168,20 +184,6 @@ describe('BackPress', () => {
     await s.backKey();
     expect(s.exits).toEqual([1]);
     expect(s.stack.kinds).toEqual([HomeScreen]);
-  });
-
-  it("on the phone, a back key while the last one's screen still leaves takes the next", async () => {
-    const s = setup({ native: true });
-    await s.nav.push('PengumumanPage');
-    await s.nav.push('FormPengumumanPage');
-    const release = s.stack.holdNextPop();
-    await s.backKey();
-    // Ionic drops a key pressed while the handler it chose runs: the screens' must not wait.
-    await s.backKey();
-    release();
-    await flush(40);
-    expect(s.stack.kinds).toEqual([HomeScreen]);
-    expect(s.exits).toEqual([]);
   });
 
   it('on the phone, an open overlay on the root closes without leaving the app', async () => {

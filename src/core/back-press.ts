@@ -39,37 +39,6 @@ export const SCREEN_BACK_PRIORITY = 0;
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
-/**
- * Offers a back press to everything registered through Ionic's `ionBackButton` event and runs
- * the handler of the highest priority (the latest registered among equals), as Ionic does for
- * the phone's back key; a handler may pass the press on with `processNextHandler`.
- *
- * Ionic's own queue serves the phone's back key, but it is reachable only through the phone's
- * `backbutton` event, only once `ion-app` has started it in an idle callback, and it drops a
- * press that comes while a handler runs, without a word; the browser's back must learn whether
- * a screen went (its history entry is already gone), so it offers its presses here.
- */
-export async function dispatchBackPress(doc: Document = document): Promise<void> {
-  const handlers: { priority: number; handler: BackHandler; id: number }[] = [];
-  doc.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      bubbles: false,
-      detail: {
-        register(priority: number, handler: BackHandler) {
-          handlers.push({ priority, handler, id: handlers.length });
-        },
-      },
-    }),
-  );
-  const runNext = async (): Promise<void> => {
-    if (handlers.length === 0) return;
-    const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
-    handlers.splice(handlers.indexOf(best), 1);
-    await best.handler(() => void runNext());
-  };
-  await runNext();
-}
-
 /** What the back press needs of the stack: the stack once there, and the push under way. */
 export interface BackTarget {
   readonly stack: Promise<NavStack>;
@@ -79,7 +48,9 @@ export interface BackTarget {
 
 /**
  * The back press, from the phone's back key, the browser's back or the header's back control.
- * An open alert, select, picker, action sheet or popover closes first and nothing else happens
+ * The first two come through Ionic's own back-button queue, which offers them to its open
+ * overlays and to the screens here by priority; the header's control lies under every overlay
+ * and comes straight to the screens. An open alert, select, picker, action sheet or popover closes first and nothing else happens
  * (an alert on its way up counts as open); otherwise the top screen goes, and the loading
  * overlays of its requests go with it; on the root the phone leaves the app.
  *
@@ -95,17 +66,15 @@ export class BackPress {
   private readonly loadings = inject(IonicLoadings);
 
   private target?: BackTarget;
-  private doc: Document = document;
   private backs: Promise<unknown> = Promise.resolve();
   /** The header's back control's press under way: one tap, one screen. */
   private headerPress: Promise<void> | null = null;
   /** Host elements of screens a back press is taking away, before their destruction. */
   private readonly leaving = new WeakSet<Element>();
-  private taken = 0;
+  private handed = 0;
 
   /** Called once, when the stack exists: from then on the presses on `doc` reach it. */
   attach(doc: Document, target: BackTarget): void {
-    this.doc = doc;
     this.target = target;
     doc.addEventListener('ionBackButton', (event) => {
       const { register } = (
@@ -117,21 +86,20 @@ export class BackPress {
         register(OVERLAY_BACK_PRIORITY, () => this.dialogs.closeComingAlerts());
       }
       register(SCREEN_BACK_PRIORITY, () => {
-        const pressed = this.screenBack();
-        // Ionic ignores the phone's back key while a handler runs: a second press must count.
-        return this.native ? undefined : pressed;
+        this.handed++;
+        // Ionic drops a press that comes while the handler it chose runs, and a second press
+        // must count: the screens' presses queue here instead.
+        void this.screenBack();
       });
     });
   }
 
-  /** How many presses the screens took (rather than an overlay): the browser's back reads it. */
+  /**
+   * How many presses Ionic's queue handed to the screens rather than to an overlay, counted as
+   * it hands them: the browser's back reads it.
+   */
   get screenPresses(): number {
-    return this.taken;
-  }
-
-  /** Offers one press to the open overlays first, then to the screens; settles when done. */
-  press(): Promise<void> {
-    return dispatchBackPress(this.doc);
+    return this.handed;
   }
 
   /**
@@ -167,7 +135,6 @@ export class BackPress {
     const stack = await this.target.stack;
     if (pushing && !(await pushing)) {
       // Meant for the screen that never came: nothing else goes, and its entry is gone.
-      this.taken++;
       return;
     }
     if (!(await stack.canGoBack())) {
@@ -176,7 +143,6 @@ export class BackPress {
     }
     const top = await stack.getActive();
     if (top?.element) this.leaving.add(top.element);
-    this.taken++;
     await Promise.all([this.dismissLoadings(), stack.pop()]);
   }
 

@@ -11,8 +11,9 @@ const STALE_REWIND_WAIT_MS = 1000;
 
 /**
  * The browser's history in the web app, one entry per screen above the root: a pushed screen
- * adds its entry at the tap, and the browser's back is the same press as the phone's back key.
- * When that press closed an overlay instead of a screen, the entry is put back.
+ * adds its entry at the tap, and the browser's back is the same press as the phone's back key,
+ * handed to Ionic's back-button queue as the phone's `backbutton` event. When that press closed
+ * an overlay instead of a screen, or Ionic dropped it, the entry is put back.
  */
 export class BrowserHistory {
   private readonly backPress = inject(BackPress);
@@ -29,7 +30,7 @@ export class BrowserHistory {
    */
   start(win: NavWindow): Promise<void> | null {
     this.win = win;
-    win.addEventListener('popstate', () => void this.browserBack());
+    win.addEventListener('popstate', () => this.browserBack());
     const stale = (win.history.state as { siakadDepth?: unknown } | null)?.siakadDepth;
     if (typeof stale !== 'number' || stale <= 0) return null;
     const arrived = new Promise<boolean>((resolve) => {
@@ -68,8 +69,8 @@ export class BrowserHistory {
     if (above < this.depth) this.rewind(this.depth - above);
   }
 
-  /** The browser went back one entry. */
-  private async browserBack(): Promise<void> {
+  /** The browser went back one entry: its entry is gone already. */
+  private browserBack(): void {
     if (this.ownPops > 0) {
       this.ownPops--;
       return;
@@ -77,7 +78,9 @@ export class BrowserHistory {
     if (this.depth === 0) return;
     this.depth--;
     const before = this.backPress.screenPresses;
-    await this.backPress.press();
+    // Ionic's queue chooses a handler and calls it within the event (an e2e test checks it:
+    // the history's depth after a back in the browser).
+    this.win?.document.dispatchEvent(new Event('backbutton'));
     if (this.backPress.screenPresses === before) {
       this.depth++;
       this.win?.history.pushState({ siakadDepth: this.depth }, '');

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../core/dialogs';
 import { FakeDialogs, flush } from './fakes';
 import { EXIT_APP, NATIVE_SHELL, NavService, NavStack, NavWindow } from '../core/navigation';
-import { BackPress, dispatchBackPress } from '../core/back-press';
+import { BackPress } from '../core/back-press';
 import { PAGE_REGISTRY, PageName, PageRegistry } from '../core/pages';
 import { IonicLoadings } from '../core/ionic-loadings';
 
@@ -150,6 +150,33 @@ export function fakeWindow(stale: number[] = [], historyCut = false) {
   };
 }
 
+type BackHandler = (processNextHandler: () => void) => unknown;
+
+/**
+ * Ionic's back-button queue (`hardwareBackButton`) as the app relies on it: at the phone's
+ * `backbutton` event it offers the press through `ionBackButton` and calls at once the handler
+ * of the highest priority, the latest registered among equals (which may hand the press on with
+ * `processNextHandler`); it waits for what that handler returns, and drops a press meanwhile.
+ */
+function ionicBackQueue(doc: Document): void {
+  let busy = false;
+  doc.addEventListener('backbutton', () => {
+    if (busy) return;
+    const handlers: { priority: number; handler: BackHandler }[] = [];
+    const register = (priority: number, handler: BackHandler) =>
+      handlers.push({ priority, handler });
+    doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const next = () => {
+      if (handlers.length === 0) return;
+      const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      handlers.splice(handlers.indexOf(best), 1);
+      busy = true;
+      void Promise.resolve(best.handler(next)).finally(() => (busy = false));
+    };
+    next();
+  });
+}
+
 export function navigationFixture(
   options: {
     native?: boolean;
@@ -184,7 +211,6 @@ export function navigationFixture(
   const exits: number[] = [];
   const dialogs = new FakeDialogs();
   let alertsPrepared = 0;
-  let ionicBusy = false;
   TestBed.configureTestingModule({
     providers: [
       { provide: PAGE_REGISTRY, useValue: registry },
@@ -201,6 +227,7 @@ export function navigationFixture(
   const stack = new FakeStack(HomeScreen);
   stack.changed = () => void nav.afterNavChange();
   const window = fakeWindow(options.stale, options.historyCut);
+  ionicBackQueue(window.win.document);
   const controller = options.servedByWorker ? {} : null;
   nav.attach(stack, { ...window.win, navigator: { serviceWorker: { controller } } } as NavWindow);
   return {
@@ -234,15 +261,9 @@ export function navigationFixture(
     },
     /** The header's back control of the top screen. */
     headerBack: () => TestBed.inject(BackPress).fromHeader(),
-    /**
-     * The phone's back key as Ionic's own queue hands it to the page: it waits for what the
-     * chosen handler returns, and drops a key pressed before that settles.
-     */
+    /** The phone's back key, as the shell fires it for Ionic's queue. */
     backKey: async () => {
-      if (!ionicBusy) {
-        ionicBusy = true;
-        void dispatchBackPress(window.win.document).finally(() => (ionicBusy = false));
-      }
+      window.win.document.dispatchEvent(new Event('backbutton'));
       await flush(20);
     },
   };
