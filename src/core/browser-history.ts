@@ -78,8 +78,8 @@ export class BrowserHistory {
     if (this.depth === 0) return;
     this.depth--;
     const before = this.backPress.screenPresses;
-    // Ionic's queue chooses a handler and calls it within the event (an e2e test checks it:
-    // the history's depth after a back in the browser).
+    // Ionic's queue chooses a handler and calls it within the event; the browser's back in
+    // e2e/back-timing.test.ts fails (the history's depth) the day it no longer does.
     this.win?.document.dispatchEvent(new Event('backbutton'));
     if (this.backPress.screenPresses === before) {
       this.depth++;
