@@ -41,4 +41,22 @@ describe('BrowserHistory', () => {
     expect(s.stack.kinds).toEqual([HomeScreen]);
     expect(s.entries).toEqual([]);
   });
+
+  it('puts the entry back when Ionic drops a back that comes while an overlay closes', async () => {
+    const s = setup();
+    await s.nav.push('PengumumanPage');
+    let closed!: () => void;
+    const confirmation = s.openOverlay(new Promise((resolve) => (closed = resolve)));
+    await s.browserBack();
+    expect(confirmation.open).toBe(false);
+    await s.browserBack();
+    expect(s.stack.kinds).toEqual([HomeScreen, BoardScreen]);
+    expect(s.entries).toEqual([1]);
+
+    closed();
+    await flush(20);
+    await s.browserBack();
+    expect(s.stack.kinds).toEqual([HomeScreen]);
+    expect(s.entries).toEqual([]);
+  });
 });

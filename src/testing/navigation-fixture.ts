@@ -250,12 +250,18 @@ export function navigationFixture(
       shownLoadings.push(overlay);
       return overlay;
     },
-    /** An open alert, select or picker: Ionic registers it above the screens. */
-    openOverlay: () => {
+    /**
+     * An open alert, select or picker: Ionic registers it above the screens. Its handler
+     * returns `closing`, its exit, when given.
+     */
+    openOverlay: (closing?: Promise<void>) => {
       const overlay = { open: true };
       window.win.document.addEventListener('ionBackButton', (event) => {
         if (!overlay.open) return;
-        (event as CustomEvent).detail.register(100, () => (overlay.open = false));
+        (event as CustomEvent).detail.register(100, () => {
+          overlay.open = false;
+          return closing;
+        });
       });
       return overlay;
     },
