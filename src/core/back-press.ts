@@ -35,7 +35,7 @@ export const EXIT_APP = new InjectionToken<() => void>('EXIT_APP', {
 /** The priority of Ionic's open overlays, which an alert on its way up takes too. */
 const OVERLAY_BACK_PRIORITY = 100;
 /** The priority of popping a screen, below every open overlay. */
-export const SCREEN_BACK_PRIORITY = 0;
+const SCREEN_BACK_PRIORITY = 0;
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
@@ -50,9 +50,10 @@ export interface BackTarget {
  * The back press, from the phone's back key, the browser's back or the header's back control.
  * The first two come through Ionic's own back-button queue, which offers them to its open
  * overlays and to the screens here by priority; the header's control lies under every overlay
- * and comes straight to the screens. An open alert, select, picker, action sheet or popover closes first and nothing else happens
- * (an alert on its way up counts as open); otherwise the top screen goes, and the loading
- * overlays of its requests go with it; on the root the phone leaves the app.
+ * and comes straight to the screens. An open alert, select, picker, action sheet or popover
+ * closes first and nothing else happens (an alert on its way up counts as open); otherwise
+ * the top screen goes, and the loading overlays of its requests go with it; on the root the
+ * phone leaves the app.
  *
  * A press while a screen is being pushed (its code loading, or its transition running) is for
  * that screen: it pops it once it is in, and nothing when it never comes. Presses run one after
@@ -71,9 +72,10 @@ export class BackPress {
   private headerPress: Promise<void> | null = null;
   /** Host elements of screens a back press is taking away, before their destruction. */
   private readonly leaving = new WeakSet<Element>();
+  /** Presses Ionic's queue handed to the screens (`screenPresses`). */
   private handed = 0;
 
-  /** Called once, when the stack exists: from then on the presses on `doc` reach it. */
+  /** Called once, when the stack exists: the presses Ionic offers on `doc` reach it then. */
   attach(doc: Document, target: BackTarget): void {
     this.target = target;
     doc.addEventListener('ionBackButton', (event) => {
