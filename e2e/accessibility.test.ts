@@ -53,12 +53,7 @@ async function headerFindings(page: Page): Promise<Finding[]> {
     const ground = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
     const content = screen.querySelector(':scope > ion-content')!;
     const contentGround = content.shadowRoot!.querySelector('#background-content')!;
-    const drawn = [
-      ...toolbar.querySelectorAll('ion-icon, .sign-out'),
-      ...[...toolbar.querySelectorAll('ion-back-button')].map((back) =>
-        back.shadowRoot!.querySelector('ion-icon')!,
-      ),
-    ];
+    const drawn = [...toolbar.querySelectorAll('ion-icon, .sign-out')];
     return {
       bar: rgb(getComputedStyle(ground).backgroundColor),
       pageBackground: rgb(getComputedStyle(contentGround).backgroundColor),

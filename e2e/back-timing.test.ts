@@ -107,7 +107,7 @@ test("the header's back control pressed during the transition goes back one scre
     (document.querySelector('page-jadwal .add-button') as HTMLElement).click();
     setTimeout(() => {
       const forms = document.querySelectorAll('ion-nav > .ion-page');
-      (forms[forms.length - 1].querySelector('ion-back-button') as HTMLElement).click();
+      (forms[forms.length - 1].querySelector('.back-control') as HTMLElement).click();
     }, 150);
   });
   await settle(page);

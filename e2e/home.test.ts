@@ -4,7 +4,7 @@ import { SHOWN_LOADING } from './selectors';
 
 /** Leaves the top screen with its header's back control. */
 async function back(page: Page): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
 }
 
 /** The app's own entries in localStorage, by key. */

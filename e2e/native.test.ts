@@ -267,7 +267,7 @@ test('every screen colours the status bar, with light icons, and its header runs
     await expect(screen.locator('ion-title')).toHaveText(title);
     expect(colours().at(-1), tile).toBe(colour);
     await expectHeaderUnderStatusBar(screen, 32, tile);
-    await screen.locator('ion-back-button').click();
+    await screen.locator('.back-control').click();
     await expect(navPages(page)).toHaveCount(1);
   }
   expect(colours()).toHaveLength(1 + SCREEN_COLOURS.length);

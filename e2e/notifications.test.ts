@@ -152,14 +152,14 @@ test('one that comes while the app is open shows as a banner, is counted on its 
   await banner(page).getByRole('button', { name: 'Buka' }).click();
   await expect(title(page)).toHaveText('Pesan');
   await expect.poll(() => device.push.badge).toBe(1);
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await expect(tile(page, 'Pesan').locator('.tile-badge')).toHaveCount(0);
 
   // Opening the tile clears its count as well.
   await tile(page, 'Jadwal').click();
   await expect(title(page)).toHaveText('Jadwal');
   await expect.poll(() => device.push.badge).toBe(0);
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await expect(activePage(page).locator('.tile-badge')).toHaveCount(0);
 });
 
@@ -243,7 +243,7 @@ test("staff: a tap opens the student's conversation, or his study plan", async (
   await expect(activePage(page)).toHaveJSProperty('localName', 'page-admin-pesan-detail');
   await expect(title(page)).toHaveText(student.user.fullname);
 
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await device.notify(
     { title: 'KRS', body: 'b', data: { screen: 'admin-mahasiswa', user: staff, nim } },
     'tapped',

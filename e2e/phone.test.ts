@@ -248,7 +248,7 @@ test("a double click on a screen's back control goes back one screen", async ({ 
   await openTile(page, 'Pengumuman');
   await activePage(page).locator('.add-button').click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Form Pengumuman');
-  await activePage(page).locator('ion-back-button').dblclick();
+  await activePage(page).locator('.back-control').dblclick();
   await settle(page);
   await expect(activePage(page).locator('ion-title')).toHaveText('Pengumuman');
   await page.goBack();

@@ -40,7 +40,7 @@ test('student and staff see their menus in order, with no back control on home',
   await signIn(page, ACCOUNTS.student);
   const home = activePage(page);
   await expect(home.locator('.tile-label')).toHaveText(STUDENT_TILES);
-  await expect(home.locator('ion-back-button')).toHaveCount(0);
+  await expect(home.locator('.back-control')).toHaveCount(0);
   await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
   await page.screenshot({ path: path.join(SHOTS, 'student-menu.png') });
 

@@ -47,7 +47,7 @@ async function planOnServer(page: Page): Promise<{ krs: { kode_mk: string }[]; l
 }
 
 async function back(page: Page): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await expect(activePage(page).locator('.tile').first()).toBeVisible();
 }
 
@@ -80,13 +80,13 @@ test('the status screen shows the profile and the current plan; its links open t
   // Coming back from the grades shows the status as fetched, without fetching again.
   await status.locator('.links ion-item', { hasText: 'Nilai' }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Nilai');
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await expect(activePage(page).locator('.name')).toHaveText('Andi Pratama Putra');
   expect(detailRequests).toHaveLength(1);
 
   await status.locator('.links ion-item', { hasText: 'Rencana Studi' }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Rencana Studi');
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await status.locator('.links ion-item', { hasText: 'Upload Foto' }).click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Upload Foto');
 });

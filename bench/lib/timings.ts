@@ -128,7 +128,7 @@ async function cycle(page: Page, tiles: readonly string[]): Promise<void> {
     await expect(pages).toHaveCount(2);
     await pages.nth(1).waitFor();
     await page.locator(SHOWN_LOADING).waitFor({ state: 'detached' });
-    await pages.nth(1).locator('ion-back-button').click();
+    await pages.nth(1).locator('.back-control').click();
     await expect(pages).toHaveCount(1);
   }
 }

@@ -39,7 +39,9 @@ import { Notifications } from '../providers/notifications';
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicShell(),
+    // Ionic's back-button queue, which the phone's back key goes through, in the browser too:
+    // the browser's back is handed to it (`BrowserHistory`).
+    provideIonicShell({ hardwareBackButton: true }),
     provideAppInitializer(() => {
       const store = inject(LocalStore);
       const credentials = inject(CredentialStore);

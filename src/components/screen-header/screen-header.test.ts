@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ScreenHeader } from './screen-header';
+import { BackPress } from '../../core/back-press';
 
 @Component({
   imports: [ScreenHeader],
@@ -16,7 +17,13 @@ class Host {
   readonly back = signal(true);
 }
 
+let backPresses = 0;
+
 function render(change?: (host: Host) => void): HTMLElement {
+  backPresses = 0;
+  TestBed.configureTestingModule({
+    providers: [{ provide: BackPress, useValue: { fromHeader: () => backPresses++ } }],
+  });
   const fixture = TestBed.createComponent(Host);
   change?.(fixture.componentInstance);
   fixture.detectChanges();
@@ -30,17 +37,26 @@ describe('ScreenHeader', () => {
     const toolbar = header?.querySelector(':scope > ion-toolbar');
     expect(toolbar?.getAttribute('color')).toBe('primary');
     expect(toolbar?.querySelector('ion-title')?.textContent?.trim()).toBe('Nilai');
-    expect(
-      toolbar?.querySelector('ion-buttons[slot=start] ion-back-button')?.getAttribute('aria-label'),
-    ).toBe('Kembali');
+    const back = toolbar?.querySelector<HTMLElement>('ion-buttons[slot=start] .back-control');
+    expect(back?.getAttribute('aria-label')).toBe('Kembali');
+    expect(back?.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
     expect(toolbar?.querySelector('.end')?.textContent).toBe('Tambah');
   });
 
   it.each<[string, (host: Host) => void, string]>([
-    ['no back control', (h) => h.back.set(false), 'ion-back-button'],
+    ['no back control', (h) => h.back.set(false), '.back-control'],
     ['no title', (h) => h.heading.set(null), 'ion-title'],
     ['the default colour', (h) => h.color.set(undefined), 'ion-toolbar[color]'],
   ])('draws %s when asked', (_, change, absent) => {
     expect(render(change).querySelector(absent)).toBeNull();
+  });
+});
+
+describe("ScreenHeader's back control", () => {
+  it('hands every tap to the back press', () => {
+    const back = render().querySelector<HTMLElement>('.back-control');
+    back?.click();
+    back?.click();
+    expect(backPresses).toBe(2);
   });
 });
