@@ -14,7 +14,7 @@ import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { scheduleOf } from './registration-blocks';
 import { registrationMistake } from './registration-checks';
-import { RegistrationKind } from './registration-kind';
+import { REGISTRATION_KIND, RegistrationKind } from './registration-kind';
 import { RegistrationView } from './registration-view';
 import { ScreenHeader } from '../screen-header/screen-header';
 
@@ -47,15 +47,17 @@ export abstract class RegistrationScreen<R extends Proposal> {
   /** The saved submission: the stored record, then the answer of a successful submission. */
   protected readonly saved = signal<unknown>(undefined);
   readonly form: FormGroup;
+  /** What this screen registers for, as its component provides it. */
+  readonly kind = inject(REGISTRATION_KIND) as RegistrationKind<R>;
 
-  protected constructor(readonly kind: RegistrationKind<R>) {
-    this.record = kind.emptyRecord();
-    inject(StatusBarService).setColor(kind.statusBarColor);
+  constructor() {
+    this.record = this.kind.emptyRecord();
+    inject(StatusBarService).setColor(this.kind.statusBarColor);
     this.userDetails = inject(SignInStore).record()?.user;
-    if (this.store.has(kind.storeKey)) this.saved.set(this.store.getJson(kind.storeKey));
+    if (this.store.has(this.kind.storeKey)) this.saved.set(this.store.getJson(this.kind.storeKey));
     this.form = new FormGroup(
       Object.fromEntries(
-        kind.fields.map((f) => [f.name, new FormControl('', Validators.required)]),
+        this.kind.fields.map((f) => [f.name, new FormControl('', Validators.required)]),
       ),
     );
     this.form.valueChanges

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../core/navigation';
@@ -33,6 +33,13 @@ import { ScreenHeader, defineBarParts } from '../../components/screen-header/scr
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  private readonly flow = inject(HomeSignIn);
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly notices = inject(Notifications);
+  private readonly noticeCounts = inject(NoticeCounts);
+
   /** Credentials of the automatic sign-in. */
   userData: SignInBody = { username: '', password: '' };
   /** The latest automatic sign-in answer; the menu is drawn from it when there is one. */
@@ -72,15 +79,8 @@ export class HomePage {
   /** Whether the staff list's code was asked for ahead (once a screen). */
   private staffListFetched = false;
 
-  constructor(
-    private readonly flow: HomeSignIn,
-    private readonly nav: NavService,
-    private readonly dialogs: Dialogs,
-    private readonly admin: AdminAuthProvider,
-    private readonly notices: Notifications,
-    private readonly noticeCounts: NoticeCounts,
-    statusBar: StatusBarService,
-  ) {
+  constructor() {
+    const statusBar = inject(StatusBarService);
     statusBar.setColor('#488aff');
     void this.checkLoginUser();
   }

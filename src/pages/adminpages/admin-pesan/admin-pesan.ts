@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
@@ -23,6 +23,9 @@ import { ScreenHeader } from '../../../components/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminPesanPage {
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly nav = inject(NavService);
+
   /** The rooms and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
   readonly list: NimFilterList<Room>;
 
@@ -32,12 +35,9 @@ export class AdminPesanPage {
     photo: row.foto_pengirim ? environment.photoUrl + row.foto_pengirim : null,
   });
 
-  constructor(
-    private readonly admin: AdminAuthProvider,
-    private readonly nav: NavService,
-    statusBar: StatusBarService,
-    destroyRef: DestroyRef,
-  ) {
+  constructor() {
+    const statusBar = inject(StatusBarService);
+    const destroyRef = inject(DestroyRef);
     this.list = new NimFilterList<Room>(destroyRef, (row) => row.nama_pengirim);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();
