@@ -15,7 +15,7 @@ import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff } from '../../providers/rules';
 import { NoticeCounts } from '../../providers/notice-counts';
 import { Notifications } from '../../providers/notifications';
-import { MENU_TARGETS, MenuTile, TILE_NOTICES, menuFor, menuImage } from './home-menu';
+import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
 import { SignInRetries } from './home-retry';
 import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
@@ -201,14 +201,14 @@ export class HomePage {
 
   /** Runs a tile's action; every action pushes its screen without parameters. */
   protected open(tile: MenuTile): void {
-    const screen = TILE_NOTICES[tile.action];
+    const screen = tile.notices;
     if (screen) this.noticeCounts.opened(screen);
     this[tile.action]();
   }
 
   /** Notifications for a tile's screen since it was last opened. */
   protected noticesOf(tile: MenuTile): number {
-    const screen = TILE_NOTICES[tile.action];
+    const screen = tile.notices;
     return screen ? this.noticeCounts.countOf(screen) : 0;
   }
 
