@@ -18,6 +18,7 @@ import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
+import { mirrorForm } from '../form-mirror';
 import { ScreenHeader } from '../screen-header/screen-header';
 
 /** A date picker row of a form: the body member it fills and its label. */
@@ -107,7 +108,7 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
       controls[name] = new FormControl('', { nonNullable: true, validators: Validators.required });
     }
     this.form = new FormGroup(controls);
-    this.form.valueChanges.subscribe((values) => Object.assign(this.dataupload, values));
+    mirrorForm(this.form, this.dataupload);
 
     this.dateFields = kind.dates ?? [];
     formCount++;

@@ -1,5 +1,4 @@
 import { Directive, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -11,6 +10,7 @@ import { isSuccess } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
+import { mirrorForm } from '../form-mirror';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { scheduleOf } from './registration-blocks';
 import { registrationMistake } from './registration-checks';
@@ -60,9 +60,7 @@ export abstract class RegistrationScreen<R extends Proposal> {
         this.kind.fields.map((f) => [f.name, new FormControl('', Validators.required)]),
       ),
     );
-    this.form.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((values: Record<string, unknown>) => this.copyIntoRecord(values));
+    mirrorForm(this.form, this.record as unknown as Record<string, unknown>);
     void this.getData();
   }
 
@@ -109,10 +107,5 @@ export abstract class RegistrationScreen<R extends Proposal> {
     this.saved.set(outcome.value);
     void this.dialogs.toast('Berhasil Ditambahkan');
     void this.getData();
-  }
-
-  private copyIntoRecord(values: Record<string, unknown>): void {
-    const record = this.record as unknown as Record<string, unknown>;
-    for (const field of this.kind.fields) record[field.name] = values[field.name] ?? '';
   }
 }
