@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, signal, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
@@ -48,7 +48,7 @@ export class AdminMahasiswaPage {
   private readonly nav = inject(NavService);
 
   /** The students and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
-  readonly list: NimFilterList<MahasiswaItem>;
+  readonly list = new NimFilterList<MahasiswaItem>((row) => row.nama);
 
   protected readonly isValidPlan = isValidPlan;
   protected readonly nameOf = (row: MahasiswaItem) => row.nama;
@@ -64,8 +64,6 @@ export class AdminMahasiswaPage {
 
   constructor() {
     const statusBar = inject(StatusBarService);
-    const destroyRef = inject(DestroyRef);
-    this.list = new NimFilterList<MahasiswaItem>(destroyRef, (row) => row.nama);
     statusBar.setColor('#6a397a');
     void this.getData();
   }

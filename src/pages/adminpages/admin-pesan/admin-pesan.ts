@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
@@ -27,7 +27,7 @@ export class AdminPesanPage {
   private readonly nav = inject(NavService);
 
   /** The rooms and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
-  readonly list: NimFilterList<Room>;
+  readonly list = new NimFilterList<Room>((row) => row.nama_pengirim);
 
   protected readonly nameOf = (row: Room) => row.nama_pengirim;
   /** The sender's photo; an icon stands in for none, or for one that does not load. */
@@ -37,8 +37,6 @@ export class AdminPesanPage {
 
   constructor() {
     const statusBar = inject(StatusBarService);
-    const destroyRef = inject(DestroyRef);
-    this.list = new NimFilterList<Room>(destroyRef, (row) => row.nama_pengirim);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();
   }
