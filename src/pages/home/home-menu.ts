@@ -25,7 +25,7 @@ export interface MenuTile {
   /** The notifications the tile counts: those naming the screen it opens. */
   readonly notices?: NoticeScreen;
   readonly image: string;
-  readonly colour: string;
+  readonly color: string;
 }
 
 // Tiles on both menus; the staff "Data KRS" tile wears the status tile's id, image and colour.
@@ -36,7 +36,7 @@ const PENGUMUMAN: MenuTile = {
   target: 'PengumumanPage',
   notices: 'pengumuman',
   image: 'PengumumanIcon.svg',
-  colour: '#ef3849',
+  color: '#ef3849',
 };
 const JADWAL: MenuTile = {
   label: 'Jadwal',
@@ -45,7 +45,7 @@ const JADWAL: MenuTile = {
   target: 'JadwalPage',
   notices: 'jadwal',
   image: 'ScheduleIcon.svg',
-  colour: '#f26a2b',
+  color: '#f26a2b',
 };
 
 export const STUDENT_MENU: readonly MenuTile[] = [
@@ -55,7 +55,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     action: 'statusMhs',
     target: 'StatusmahasiswaPage',
     image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
+    color: '#6a397a',
   },
   {
     label: 'Nilai',
@@ -64,7 +64,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     target: 'NilaiPage',
     notices: 'nilai',
     image: 'GradeIcon.svg',
-    colour: '#488aff',
+    color: '#488aff',
   },
   {
     label: 'Rencana Studi',
@@ -73,7 +73,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     target: 'RencanastudiPage',
     notices: 'rencanastudi',
     image: 'RencanaStudi.svg',
-    colour: '#32db64',
+    color: '#32db64',
   },
   PENGUMUMAN,
   JADWAL,
@@ -83,7 +83,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     action: 'proposal',
     target: 'ProposalPage',
     image: 'SeminarIcon.svg',
-    colour: '#bf8f93',
+    color: '#bf8f93',
   },
   {
     label: 'Sidang',
@@ -91,7 +91,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     action: 'sidang',
     target: 'SidangPage',
     image: 'SidangIcon.svg',
-    colour: '#838c39',
+    color: '#838c39',
   },
   {
     label: 'Pesan',
@@ -100,7 +100,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     target: 'PesanPage',
     notices: 'pesan',
     image: 'ChatIcon.svg',
-    colour: '#00aaaa',
+    color: '#00aaaa',
   },
 ];
 
@@ -112,7 +112,7 @@ export const STAFF_MENU: readonly MenuTile[] = [
     target: 'AdminMahasiswaPage',
     notices: 'admin-mahasiswa',
     image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
+    color: '#6a397a',
   },
   PENGUMUMAN,
   JADWAL,
@@ -123,7 +123,7 @@ export const STAFF_MENU: readonly MenuTile[] = [
     target: 'AdminPesanPage',
     notices: 'admin-pesan',
     image: 'ChatIcon.svg',
-    colour: '#00aaaa',
+    color: '#00aaaa',
   },
 ];
 
