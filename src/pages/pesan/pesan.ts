@@ -59,7 +59,6 @@ export class PesanPage extends ConversationScreen {
   protected readonly missing = 'PA dan pesan harus diisi';
 
   protected readonly heading = signal('Pesan');
-  protected override readonly headerColor = 'cyan';
   protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
   protected get viewerId(): NumOrText | undefined {
     return this.userDetails?.id;

@@ -57,7 +57,6 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
   });
   protected readonly missing = 'Pesan harus diisi';
 
-  protected override readonly headerColor = 'cyan';
   protected readonly heading = computed(() => this.responseData()?.user?.fullname ?? '');
   protected readonly recipients = signal(null);
   protected get viewerId(): NumOrText | undefined {
