@@ -28,10 +28,15 @@ export default tseslint.config(
       'no-console': 'error',
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-standalone': 'off',
-      '@angular-eslint/prefer-inject': 'off',
+      '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // These folders still take their services as constructor parameters.
+    files: ['src/core/**/*.ts', 'src/app/**/*.ts'],
+    rules: { '@angular-eslint/prefer-inject': 'off' },
   },
   {
     // The one logger, and the command-line tools, may write to the console.

@@ -1,11 +1,11 @@
 import { HomePage } from '../pages/home/home';
-import { PageRegistry } from '../core/pages';
+import { PageLoader } from '../core/pages';
 
 /**
  * Home is on the start path; every other screen loads on demand, the sign-in screen too (a
  * returning user never needs its code).
  */
-export const pageRegistry: PageRegistry = {
+export const pageRegistry = {
   HomePage: () => Promise.resolve(HomePage),
   LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
   StatusmahasiswaPage: () =>
@@ -35,4 +35,10 @@ export const pageRegistry: PageRegistry = {
     import('../pages/adminpages/admin-mahasiswa-detail/admin-mahasiswa-detail').then(
       (m) => m.AdminMahasiswaDetailPage,
     ),
-};
+} satisfies Record<string, PageLoader>;
+
+// The screens' names are this table's keys.
+declare module '../core/pages' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- only names the keys
+  interface Pages extends Record<keyof typeof pageRegistry, PageLoader> {}
+}

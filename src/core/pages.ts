@@ -1,24 +1,14 @@
 import { InjectionToken, Type } from '@angular/core';
 
+/**
+ * Every screen of the app by its class name, each with its loader. The page registry
+ * (`src/app/page-registry.ts`) fills this in, so that its table is the one list of screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface Pages {}
+
 /** Every screen of the app, by its class name. */
-export type PageName =
-  | 'HomePage'
-  | 'LoginPage'
-  | 'StatusmahasiswaPage'
-  | 'RencanastudiPage'
-  | 'NilaiPage'
-  | 'UploadfotoPage'
-  | 'ProposalPage'
-  | 'SidangPage'
-  | 'PengumumanPage'
-  | 'FormPengumumanPage'
-  | 'JadwalPage'
-  | 'FormJadwalPage'
-  | 'PesanPage'
-  | 'AdminPesanPage'
-  | 'AdminPesanDetailPage'
-  | 'AdminMahasiswaPage'
-  | 'AdminMahasiswaDetailPage';
+export type PageName = keyof Pages & string;
 
 /** The named parameters a push may carry; screens read them as inputs. */
 export interface NavParams {

@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer, FileTransferError, UploadFileOptions } from '@capacitor/file-transfer';
 import { environment } from '../environments/environment';
@@ -48,7 +48,7 @@ const FILE_SAFE = /^[A-Za-z0-9]+$/;
  */
 @Injectable({ providedIn: 'root' })
 export class FileUpload {
-  constructor(@Inject(FETCH) private readonly fetcher: typeof fetch) {}
+  private readonly fetcher = inject(FETCH);
 
   upload(fileAddress: string, nim: string): Promise<void> {
     if (!FILE_SAFE.test(nim)) return Promise.reject(new Error('NIM tidak valid untuk nama file'));

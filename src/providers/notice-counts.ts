@@ -1,4 +1,4 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, signal, inject } from '@angular/core';
 import { AppBadge } from '../platform/app-badge';
 import type { NoticeScreen } from './notice-route';
 
@@ -10,6 +10,8 @@ type Counts = Readonly<Partial<Record<NoticeScreen, number>>>;
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeCounts {
+  private readonly badge = inject(AppBadge);
+
   readonly counts = signal<Counts>({});
   readonly total = computed(() =>
     Object.values(this.counts()).reduce((sum, n) => sum + (n ?? 0), 0),
@@ -17,8 +19,6 @@ export class NoticeCounts {
 
   /** Screens whose stored data a notification made old (a new grade). */
   private readonly stale = new Set<NoticeScreen>();
-
-  constructor(private readonly badge: AppBadge) {}
 
   /** A notification says what `screen` keeps on the phone is old. */
   markStale(screen: NoticeScreen): void {

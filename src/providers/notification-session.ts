@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Dialogs } from '../core/dialogs';
 import { NavService } from '../core/navigation';
 import { LocalStore } from '../platform/local-store';
@@ -59,6 +59,15 @@ export function permissionQuestion(user: Pick<UserDetails, 'role'>): {
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationSession {
+  private readonly push = inject(PushMessaging);
+  private readonly counts = inject(NoticeCounts);
+  private readonly store = inject(LocalStore);
+  private readonly signIn = inject(SignInStore);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+
   private listening = false;
   /** Set once the start's sign-in check has its outcome; taps wait for it. */
   private checked = false;
@@ -69,17 +78,6 @@ export class NotificationSession {
   /** Asked once a run: "Nanti" asks again at a sign-in of a later run. */
   private asked = false;
   private channelsMade = false;
-
-  constructor(
-    private readonly push: PushMessaging,
-    private readonly counts: NoticeCounts,
-    private readonly store: LocalStore,
-    private readonly signIn: SignInStore,
-    private readonly auth: AuthServiceProvider,
-    private readonly admin: AdminAuthProvider,
-    private readonly nav: NavService,
-    private readonly dialogs: Dialogs,
-  ) {}
 
   /** Starts listening to the phone's notification events; once, at the start. */
   listen(): void {

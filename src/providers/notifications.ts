@@ -1,4 +1,4 @@
-import { Inject, Injectable, Injector } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NATIVE_SHELL } from '../core/navigation';
 import { LocalStore } from '../platform/local-store';
 import { NoticeCounts } from './notice-counts';
@@ -13,14 +13,12 @@ import type { UserDetails } from './records';
  */
 @Injectable({ providedIn: 'root' })
 export class Notifications {
-  private session?: Promise<NotificationSession | null>;
+  private readonly native = inject(NATIVE_SHELL);
+  private readonly injector = inject(Injector);
+  private readonly store = inject(LocalStore);
+  private readonly counts = inject(NoticeCounts);
 
-  constructor(
-    @Inject(NATIVE_SHELL) private readonly native: boolean,
-    private readonly injector: Injector,
-    private readonly store: LocalStore,
-    private readonly counts: NoticeCounts,
-  ) {}
+  private session?: Promise<NotificationSession | null>;
 
   /** Starts listening to the phone's notification events; once, at the start. */
   listen(): Promise<void> {

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { AlertContent, Dialogs, Overlay } from '../core/dialogs';
@@ -103,13 +103,11 @@ export function retryAfterSeconds(header: string | null, now: number): number | 
  */
 @Injectable({ providedIn: 'root' })
 export class RequestCore {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly dialogs: Dialogs,
-    private readonly store: LocalStore,
-    private readonly logger: Logger,
-    @Inject(REQUEST_TIME_LIMIT) private readonly timeLimit: number,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(LocalStore);
+  private readonly logger = inject(Logger);
+  private readonly timeLimit = inject(REQUEST_TIME_LIMIT);
 
   /** The sign-in values of the record stored at this moment, or null when none is stored. */
   signInValues(): SignInValues | null {

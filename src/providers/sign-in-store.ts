@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Credentials, CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
 import { UserData } from './records';
@@ -9,10 +9,8 @@ const USER_CACHES = ['dataNilai', 'dataProposal', 'dataSidang'] as const;
 /** Keeping a successful sign-in and reading the credentials of the automatic sign-in. */
 @Injectable({ providedIn: 'root' })
 export class SignInStore {
-  constructor(
-    private readonly store: LocalStore,
-    private readonly credentials: CredentialStore,
-  ) {}
+  private readonly store = inject(LocalStore);
+  private readonly credentials = inject(CredentialStore);
 
   /** The stored sign-in record, or null when absent or unreadable. */
   record(): UserData | null {

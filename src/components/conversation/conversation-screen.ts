@@ -45,9 +45,9 @@ export abstract class ConversationScreen {
   abstract readonly formgroup: FormGroup;
   /** The latest conversation answer, kept in view at its newest message. */
   abstract readonly responseData: Signal<unknown>;
-  /** The header's title and colour. */
+  /** The header's title; its colour is the same on both screens. */
   protected abstract readonly heading: Signal<string>;
-  protected readonly headerColor: string | undefined = undefined;
+  protected readonly headerColor = 'cyan';
   /** Whose messages are drawn as the viewer's own. */
   protected abstract readonly viewerId: NumOrText | undefined;
   protected abstract readonly messages: Signal<PesanItem[]>;

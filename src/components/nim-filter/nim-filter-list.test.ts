@@ -1,4 +1,9 @@
-import { DestroyRef } from '@angular/core';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { NimFilterList } from './nim-filter-list';
 
 const A = { nim: '2019010001', nama: 'Andi', valid: true };
@@ -12,9 +17,9 @@ interface Row {
 }
 
 function setup(rows: Row[] | null = [A, B, C]) {
-  const onDestroy: (() => void)[] = [];
-  const destroyRef = { onDestroy: (fn: () => void) => onDestroy.push(fn) } as unknown as DestroyRef;
-  const list = new NimFilterList<Row>(destroyRef, (row) => row.nama);
+  // Stands for the screen: destroying it is leaving the screen.
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const list = runInInjectionContext(injector, () => new NimFilterList<Row>((row) => row.nama));
   if (rows) list.load(rows);
   const runs = vi.spyOn(list, 'filterItems');
   /** What the list shows: the names of its rows, and whether the spinner is up. */
@@ -26,7 +31,7 @@ function setup(rows: Row[] | null = [A, B, C]) {
     list.searchInput(text);
     vi.advanceTimersByTime(ms);
   };
-  return { list, runs, view, type, destroy: () => onDestroy.forEach((fn) => fn()) };
+  return { list, runs, view, type, destroy: () => injector.destroy() };
 }
 
 describe('NimFilterList', () => {

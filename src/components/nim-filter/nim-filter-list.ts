@@ -1,4 +1,4 @@
-import { DestroyRef, computed, signal } from '@angular/core';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Subject, debounceTime } from 'rxjs';
 import { filterByKeys, searchKey } from '../../providers/rules';
 
@@ -42,11 +42,12 @@ export class NimFilterList<T extends { nim: string }> {
   /** The search keys of one load's rows, made once for all the searches over them. */
   private keys: { rows: readonly T[]; keys: readonly string[] } | null = null;
 
-  /** `nameOf` gives the name a row is found by besides its NIM. */
-  constructor(
-    destroyRef: DestroyRef,
-    private readonly nameOf: (row: T) => unknown = () => undefined,
-  ) {
+  /**
+   * `nameOf` gives the name a row is found by besides its NIM. Made where `inject()` works (a
+   * screen's field initialiser); the search stops with that screen.
+   */
+  constructor(private readonly nameOf: (row: T) => unknown = () => undefined) {
+    const destroyRef = inject(DestroyRef);
     const subscription = this.textChanges.pipe(debounceTime(QUIET_TIME_MS)).subscribe(() => {
       this.searching.set(false);
       this.setFilteredItems();

@@ -1,4 +1,4 @@
-import { computed, inject, signal } from '@angular/core';
+import { Directive, InjectionToken, Provider, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,6 +10,8 @@ import { addCircle, calendar } from 'ionicons/icons';
 import { NavService } from '../../core/navigation';
 import { PageName } from '../../core/pages';
 import { StatusBarService } from '../../platform/status-bar';
+import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { NumOrText, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { hasStaffControls } from '../../providers/rules';
@@ -36,28 +38,41 @@ export interface BoardEntry {
 }
 
 /** What makes one board differ from the other. */
-export interface BoardSetup<T> {
+export interface BoardKind<T> {
   readonly title: string;
   /** Theme colour of the header bar. */
-  readonly colour: string;
+  readonly color: string;
   /** Accessible name of the add button. */
   readonly addLabel: string;
-  readonly statusBarColour: string;
+  readonly statusBarColor: string;
   /** The form that the add button opens. */
   readonly formPage: PageName;
-  readonly list: () => Promise<Outcome<T[]>>;
-  readonly remove: (id: NumOrText) => Promise<Outcome<unknown>>;
+  list(auth: AuthServiceProvider): Promise<Outcome<T[]>>;
+  remove(admin: AdminAuthProvider, id: NumOrText): Promise<Outcome<unknown>>;
   /** How one record is drawn. */
-  readonly entry: (item: T) => BoardEntry;
+  entry(item: T): BoardEntry;
+}
+
+/** The kind a board draws; each board provides its own beside its component. */
+export const BOARD_KIND = new InjectionToken<BoardKind<unknown>>('board kind');
+
+/** The provider a board lists to name its kind. */
+export function provideBoardKind<T>(kind: BoardKind<T>): Provider {
+  return { provide: BOARD_KIND, useValue: kind };
 }
 
 /**
  * A notice board: a list read by every user, with an add button and delete buttons for staff.
  * The screens name its actions after their own records; both draw `notice-board.html`.
  */
+@Directive()
 export abstract class NoticeBoard<T> {
   private readonly nav = inject(NavService);
   private readonly dialogs = inject(Dialogs);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly admin = inject(AdminAuthProvider);
+  /** What this board lists, as its component provides it. */
+  protected readonly kind = inject(BOARD_KIND) as BoardKind<T>;
 
   /** The signed-in user at construction; only the role is used. */
   readonly userDetails: UserDetails | undefined;
@@ -77,15 +92,15 @@ export abstract class NoticeBoard<T> {
   protected readonly entries = computed<BoardEntry[]>(() => {
     const data: unknown = this.responseData();
     return Array.isArray(data)
-      ? (data.filter((item) => typeof item === 'object' && item !== null) as T[]).map(
-          this.setup.entry,
+      ? (data.filter((item) => typeof item === 'object' && item !== null) as T[]).map((item) =>
+          this.kind.entry(item),
         )
       : [];
   });
 
-  protected constructor(protected readonly setup: BoardSetup<T>) {
+  constructor() {
     addIcons({ 'add-circle': addCircle, calendar });
-    inject(StatusBarService).setColor(setup.statusBarColour);
+    inject(StatusBarService).setColor(this.kind.statusBarColor);
     this.userDetails = inject(SignInStore).record()?.user;
     this.staff = hasStaffControls(this.userDetails);
     void this.load();
@@ -98,7 +113,7 @@ export abstract class NoticeBoard<T> {
   }
 
   formPage(): void {
-    void this.nav.push(this.setup.formPage);
+    void this.nav.push(this.kind.formPage);
   }
 
   /**
@@ -113,7 +128,7 @@ export abstract class NoticeBoard<T> {
 
   /** Loads the list; resolves once the answer or the failure has been handled. */
   protected async load(): Promise<void> {
-    const outcome = await this.setup.list();
+    const outcome = await this.kind.list(this.auth);
     if (outcome.ok) this.responseData.set(outcome.value);
     this.unreachable.set(!outcome.ok && !outcome.answered);
     this.toggleLoad();
@@ -123,7 +138,7 @@ export abstract class NoticeBoard<T> {
   protected async remove(id: NumOrText | undefined): Promise<void> {
     await this.deleting.run(async () => {
       if (!(await this.dialogs.confirm('Yakin Dihapus?'))) return;
-      const outcome = await this.setup.remove(id ?? '');
+      const outcome = await this.kind.remove(this.admin, id ?? '');
       if (!this.present()) return;
       if (!outcome.ok) {
         this.toggleLoad();

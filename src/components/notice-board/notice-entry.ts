@@ -5,6 +5,7 @@ import {
   computed,
   input,
   output,
+  inject,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -74,6 +75,8 @@ import { trash } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticeEntry {
+  private readonly sanitizer = inject(DomSanitizer);
+
   readonly title = input('', { transform: shownText });
   /** HTML as the server sends it. */
   readonly body = input('', { transform: shownText });
@@ -83,7 +86,7 @@ export class NoticeEntry {
   protected readonly safeBody = computed(() => withoutDataLinks(this.sanitizer, this.body()));
   protected readonly plain = computed(() => !hasMarkup(this.body()));
 
-  constructor(private readonly sanitizer: DomSanitizer) {
+  constructor() {
     addIcons({ trash });
   }
 }

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Directive, InjectionToken, Provider, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,11 +12,13 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../core/navigation';
 import { PageName } from '../../core/pages';
+import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { PengumumanUpload, UserDetails } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
+import { mirrorForm } from '../form-mirror';
 import { ScreenHeader } from '../screen-header/screen-header';
 
 /** A date picker row of a form: the body member it fills and its label. */
@@ -26,10 +28,10 @@ export interface DateField<B> {
 }
 
 /** What makes one form differ from the other. */
-export interface FormSetup<B> {
+export interface FormKind<B> {
   readonly title: string;
   /** Theme colour of the header bar: the colour of the board it posts to. */
-  readonly colour: string;
+  readonly color: string;
   /** The label of the text area that holds `isi`, and its height in rows. */
   readonly bodyLabel: string;
   readonly bodyRows: number;
@@ -38,10 +40,18 @@ export interface FormSetup<B> {
   /** Date pickers after the text area, in order; none for the announcement form. */
   readonly dates?: readonly DateField<B>[];
   /** A rule beyond the required fields: the validation alert's subtitle, or null when met. */
-  readonly check?: (body: B) => string | null;
-  readonly upload: (body: B) => Promise<Outcome<unknown>>;
+  check?(body: B): string | null;
+  upload(admin: AdminAuthProvider, body: B): Promise<Outcome<unknown>>;
   /** The board pushed after an upload answer. */
   readonly boardPage: PageName;
+}
+
+/** The kind a form fills; each form provides its own beside its component. */
+export const FORM_KIND = new InjectionToken<unknown>('form kind');
+
+/** The provider a form lists to name its kind. */
+export function provideFormKind<B extends PengumumanUpload>(kind: FormKind<B>): Provider {
+  return { provide: FORM_KIND, useValue: kind };
 }
 
 export type Fields<B> = Exclude<keyof B, 'id_user'> & string;
@@ -66,9 +76,13 @@ let formCount = 0;
  * counts as filled. `dataupload` follows the controls and is sent as the request body. Both
  * forms draw `notice-form.html`.
  */
+@Directive()
 export abstract class NoticeForm<B extends PengumumanUpload> {
   private readonly nav = inject(NavService);
   private readonly dialogs = inject(Dialogs);
+  private readonly admin = inject(AdminAuthProvider);
+  /** What this form posts, as its component provides it. */
+  protected readonly kind = inject(FORM_KIND) as FormKind<B>;
 
   readonly dataupload: B;
   readonly form: FormGroup<Record<Fields<B>, FormControl<string>>>;
@@ -86,16 +100,17 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
   protected readonly latestDay: string;
   protected readonly dayDisplay = dayDisplay;
 
-  protected constructor(protected readonly setup: FormSetup<B>) {
-    this.dataupload = { ...setup.body };
+  constructor() {
+    const kind = this.kind;
+    this.dataupload = { ...kind.body };
     const controls = {} as Record<Fields<B>, FormControl<string>>;
-    for (const name of Object.keys(setup.body).filter((k) => k !== 'id_user') as Fields<B>[]) {
+    for (const name of Object.keys(kind.body).filter((k) => k !== 'id_user') as Fields<B>[]) {
       controls[name] = new FormControl('', { nonNullable: true, validators: Validators.required });
     }
     this.form = new FormGroup(controls);
-    this.form.valueChanges.subscribe((values) => Object.assign(this.dataupload, values));
+    mirrorForm(this.form, this.dataupload);
 
-    this.dateFields = setup.dates ?? [];
+    this.dateFields = kind.dates ?? [];
     formCount++;
     this.pickerIds = Object.fromEntries(
       this.dateFields.map((field) => [field.name, `${field.name}-${formCount}`]),
@@ -120,16 +135,16 @@ export abstract class NoticeForm<B extends PengumumanUpload> {
       void this.dialogs.validation('Semua data harus diisi');
       return;
     }
-    const refusal = this.setup.check?.(this.dataupload) ?? null;
+    const refusal = this.kind.check?.(this.dataupload) ?? null;
     if (refusal !== null) {
       void this.dialogs.validation(refusal);
       return;
     }
     this.dataupload.id_user = this.userDetails?.id ?? '';
-    const outcome = await this.setup.upload({ ...this.dataupload });
+    const outcome = await this.kind.upload(this.admin, { ...this.dataupload });
     if (!outcome.ok || !this.present()) return;
     void this.dialogs.toast('Berhasil Ditambahkan');
-    await this.nav.freshAboveMenu(this.setup.boardPage);
+    await this.nav.freshAboveMenu(this.kind.boardPage);
   }
 }
 

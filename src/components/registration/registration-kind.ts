@@ -1,3 +1,4 @@
+import { InjectionToken, Provider } from '@angular/core';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { CekJadwal, Proposal, StatusResult } from '../../providers/records';
 import { Outcome } from '../../providers/request-core';
@@ -28,4 +29,14 @@ export interface RegistrationKind<R extends Proposal> {
   readonly error: { readonly style: 'block' | 'badge'; readonly member: 'detailError' | 'detail' };
   readonly submissionCaption: string;
   readonly scheduleCaption: string;
+}
+
+/** The kind a registration screen draws; each screen provides its own beside its component. */
+export const REGISTRATION_KIND = new InjectionToken<RegistrationKind<Proposal>>(
+  'registration kind',
+);
+
+/** The provider a registration screen lists to name its kind. */
+export function provideRegistrationKind<R extends Proposal>(kind: RegistrationKind<R>): Provider {
+  return { provide: REGISTRATION_KIND, useValue: kind };
 }

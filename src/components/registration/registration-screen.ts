@@ -1,5 +1,4 @@
 import { Directive, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -11,10 +10,11 @@ import { isSuccess } from '../../providers/rules';
 import { SignInStore } from '../../providers/sign-in-store';
 import { Dialogs } from '../../core/dialogs';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
+import { mirrorForm } from '../form-mirror';
 import { RefreshControl, RefresherContent } from '../refresher-content/refresher-content';
 import { scheduleOf } from './registration-blocks';
 import { registrationMistake } from './registration-checks';
-import { RegistrationKind } from './registration-kind';
+import { REGISTRATION_KIND, RegistrationKind } from './registration-kind';
 import { RegistrationView } from './registration-view';
 import { ScreenHeader } from '../screen-header/screen-header';
 
@@ -47,20 +47,20 @@ export abstract class RegistrationScreen<R extends Proposal> {
   /** The saved submission: the stored record, then the answer of a successful submission. */
   protected readonly saved = signal<unknown>(undefined);
   readonly form: FormGroup;
+  /** What this screen registers for, as its component provides it. */
+  readonly kind = inject(REGISTRATION_KIND) as RegistrationKind<R>;
 
-  protected constructor(readonly kind: RegistrationKind<R>) {
-    this.record = kind.emptyRecord();
-    inject(StatusBarService).setColor(kind.statusBarColor);
+  constructor() {
+    this.record = this.kind.emptyRecord();
+    inject(StatusBarService).setColor(this.kind.statusBarColor);
     this.userDetails = inject(SignInStore).record()?.user;
-    if (this.store.has(kind.storeKey)) this.saved.set(this.store.getJson(kind.storeKey));
+    if (this.store.has(this.kind.storeKey)) this.saved.set(this.store.getJson(this.kind.storeKey));
     this.form = new FormGroup(
       Object.fromEntries(
-        kind.fields.map((f) => [f.name, new FormControl('', Validators.required)]),
+        this.kind.fields.map((f) => [f.name, new FormControl('', Validators.required)]),
       ),
     );
-    this.form.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((values: Record<string, unknown>) => this.copyIntoRecord(values));
+    mirrorForm(this.form, this.record as unknown as Record<string, unknown>);
     void this.getData();
   }
 
@@ -107,10 +107,5 @@ export abstract class RegistrationScreen<R extends Proposal> {
     this.saved.set(outcome.value);
     void this.dialogs.toast('Berhasil Ditambahkan');
     void this.getData();
-  }
-
-  private copyIntoRecord(values: Record<string, unknown>): void {
-    const record = this.record as unknown as Record<string, unknown>;
-    for (const field of this.kind.fields) record[field.name] = values[field.name] ?? '';
   }
 }

@@ -20,49 +20,32 @@ export interface MenuTile {
   readonly label: string;
   readonly id: string;
   readonly action: MenuAction;
+  /** The screen the tile's action pushes, without parameters. */
+  readonly target: PageName;
+  /** The notifications the tile counts: those naming the screen it opens. */
+  readonly notices?: NoticeScreen;
   readonly image: string;
-  readonly colour: string;
+  readonly color: string;
 }
-
-/** The screen each menu action pushes, without parameters. */
-export const MENU_TARGETS: Readonly<Record<MenuAction, PageName>> = {
-  statusMhs: 'StatusmahasiswaPage',
-  nilaiAll: 'NilaiPage',
-  rencanaStudi: 'RencanastudiPage',
-  pengumuman: 'PengumumanPage',
-  jadwal: 'JadwalPage',
-  proposal: 'ProposalPage',
-  sidang: 'SidangPage',
-  pesan: 'PesanPage',
-  adminDataMhs: 'AdminMahasiswaPage',
-  adminPesan: 'AdminPesanPage',
-};
-
-/** The notifications each tile counts: those naming the screen it opens. */
-export const TILE_NOTICES: Readonly<Partial<Record<MenuAction, NoticeScreen>>> = {
-  nilaiAll: 'nilai',
-  rencanaStudi: 'rencanastudi',
-  pengumuman: 'pengumuman',
-  jadwal: 'jadwal',
-  pesan: 'pesan',
-  adminDataMhs: 'admin-mahasiswa',
-  adminPesan: 'admin-pesan',
-};
 
 // Tiles on both menus; the staff "Data KRS" tile wears the status tile's id, image and colour.
 const PENGUMUMAN: MenuTile = {
   label: 'Pengumuman',
   id: 'btnberita',
   action: 'pengumuman',
+  target: 'PengumumanPage',
+  notices: 'pengumuman',
   image: 'PengumumanIcon.svg',
-  colour: '#ef3849',
+  color: '#ef3849',
 };
 const JADWAL: MenuTile = {
   label: 'Jadwal',
   id: 'btnjadwal',
   action: 'jadwal',
+  target: 'JadwalPage',
+  notices: 'jadwal',
   image: 'ScheduleIcon.svg',
-  colour: '#f26a2b',
+  color: '#f26a2b',
 };
 
 export const STUDENT_MENU: readonly MenuTile[] = [
@@ -70,16 +53,27 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     label: 'Status Mahasiswa',
     id: 'btnstatus',
     action: 'statusMhs',
+    target: 'StatusmahasiswaPage',
     image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
+    color: '#6a397a',
   },
-  { label: 'Nilai', id: 'btnnilai', action: 'nilaiAll', image: 'GradeIcon.svg', colour: '#488aff' },
+  {
+    label: 'Nilai',
+    id: 'btnnilai',
+    action: 'nilaiAll',
+    target: 'NilaiPage',
+    notices: 'nilai',
+    image: 'GradeIcon.svg',
+    color: '#488aff',
+  },
   {
     label: 'Rencana Studi',
     id: 'btnstudi',
     action: 'rencanaStudi',
+    target: 'RencanastudiPage',
+    notices: 'rencanastudi',
     image: 'RencanaStudi.svg',
-    colour: '#32db64',
+    color: '#32db64',
   },
   PENGUMUMAN,
   JADWAL,
@@ -87,17 +81,27 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     label: 'Proposal',
     id: 'btnproposal',
     action: 'proposal',
+    target: 'ProposalPage',
     image: 'SeminarIcon.svg',
-    colour: '#bf8f93',
+    color: '#bf8f93',
   },
   {
     label: 'Sidang',
     id: 'btnsidang',
     action: 'sidang',
+    target: 'SidangPage',
     image: 'SidangIcon.svg',
-    colour: '#838c39',
+    color: '#838c39',
   },
-  { label: 'Pesan', id: 'btnpesan', action: 'pesan', image: 'ChatIcon.svg', colour: '#00aaaa' },
+  {
+    label: 'Pesan',
+    id: 'btnpesan',
+    action: 'pesan',
+    target: 'PesanPage',
+    notices: 'pesan',
+    image: 'ChatIcon.svg',
+    color: '#00aaaa',
+  },
 ];
 
 export const STAFF_MENU: readonly MenuTile[] = [
@@ -105,8 +109,10 @@ export const STAFF_MENU: readonly MenuTile[] = [
     label: 'Data KRS',
     id: 'btnstatus',
     action: 'adminDataMhs',
+    target: 'AdminMahasiswaPage',
+    notices: 'admin-mahasiswa',
     image: 'StatusMahasiswa.svg',
-    colour: '#6a397a',
+    color: '#6a397a',
   },
   PENGUMUMAN,
   JADWAL,
@@ -114,17 +120,24 @@ export const STAFF_MENU: readonly MenuTile[] = [
     label: 'Pesan',
     id: 'btnpesan',
     action: 'adminPesan',
+    target: 'AdminPesanPage',
+    notices: 'admin-pesan',
     image: 'ChatIcon.svg',
-    colour: '#00aaaa',
+    color: '#00aaaa',
   },
 ];
 
-/** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
 /** The address of a tile's image. */
 export function menuImage(tile: MenuTile): string {
   return 'assets/icon/menu/' + tile.image;
 }
 
+/** The screen each menu action pushes, as its tiles name it. */
+export const MENU_TARGETS = Object.fromEntries(
+  [...STUDENT_MENU, ...STAFF_MENU].map((tile) => [tile.action, tile.target]),
+) as Readonly<Record<MenuAction, PageName>>;
+
+/** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
 export function menuFor(answer: unknown): readonly MenuTile[] {
   const user = (answer as UserData | null | undefined)?.user;
   if (isStudent(user)) return STUDENT_MENU;

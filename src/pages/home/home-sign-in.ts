@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../../platform/local-store';
 import { NetworkStatus } from '../../platform/network';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -27,13 +27,11 @@ export type AutoSignIn =
  */
 @Injectable({ providedIn: 'root' })
 export class HomeSignIn {
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly signIn: SignInStore,
-    private readonly store: LocalStore,
-    private readonly network: NetworkStatus,
-    private readonly notices: Notifications,
-  ) {}
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly signIn = inject(SignInStore);
+  private readonly store = inject(LocalStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly notices = inject(Notifications);
 
   /** Whether a sign-in record is stored at all; without one there is nothing to sign in with. */
   hasStoredSignIn(): boolean {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../core/navigation';
@@ -15,7 +15,7 @@ import { NumOrText, SignInBody, UserData } from '../../providers/records';
 import { isStaff } from '../../providers/rules';
 import { NoticeCounts } from '../../providers/notice-counts';
 import { Notifications } from '../../providers/notifications';
-import { MENU_TARGETS, MenuTile, TILE_NOTICES, menuFor, menuImage } from './home-menu';
+import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
 import { SignInRetries } from './home-retry';
 import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
@@ -33,6 +33,13 @@ import { ScreenHeader, defineBarParts } from '../../components/screen-header/scr
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  private readonly flow = inject(HomeSignIn);
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly notices = inject(Notifications);
+  private readonly noticeCounts = inject(NoticeCounts);
+
   /** Credentials of the automatic sign-in. */
   userData: SignInBody = { username: '', password: '' };
   /** The latest automatic sign-in answer; the menu is drawn from it when there is one. */
@@ -72,15 +79,8 @@ export class HomePage {
   /** Whether the staff list's code was asked for ahead (once a screen). */
   private staffListFetched = false;
 
-  constructor(
-    private readonly flow: HomeSignIn,
-    private readonly nav: NavService,
-    private readonly dialogs: Dialogs,
-    private readonly admin: AdminAuthProvider,
-    private readonly notices: Notifications,
-    private readonly noticeCounts: NoticeCounts,
-    statusBar: StatusBarService,
-  ) {
+  constructor() {
+    const statusBar = inject(StatusBarService);
     statusBar.setColor('#488aff');
     void this.checkLoginUser();
   }
@@ -201,14 +201,14 @@ export class HomePage {
 
   /** Runs a tile's action; every action pushes its screen without parameters. */
   protected open(tile: MenuTile): void {
-    const screen = TILE_NOTICES[tile.action];
+    const screen = tile.notices;
     if (screen) this.noticeCounts.opened(screen);
     this[tile.action]();
   }
 
   /** Notifications for a tile's screen since it was last opened. */
   protected noticesOf(tile: MenuTile): number {
-    const screen = TILE_NOTICES[tile.action];
+    const screen = tile.notices;
     return screen ? this.noticeCounts.countOf(screen) : 0;
   }
 

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DATE_DISPLAY, displayDate } from '../../components/date-display';
-import { NOTICE_BOARD_IMPORTS, NoticeBoard } from '../../components/notice-board/notice-board';
-import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import {
+  BoardKind,
+  NOTICE_BOARD_IMPORTS,
+  NoticeBoard,
+  provideBoardKind,
+} from '../../components/notice-board/notice-board';
 import { Kalender, NumOrText } from '../../providers/records';
 import { sameValue } from '../../providers/rules';
 
@@ -16,35 +19,32 @@ export function calendarDates(entry: Pick<Kalender, 'kalender_start' | 'kalender
   return `${start} s/d ${displayDate(entry.kalender_end, DATE_DISPLAY)}`;
 }
 
+export const JADWAL: BoardKind<Kalender> = {
+  title: 'Jadwal',
+  color: 'orange',
+  addLabel: 'Tambah jadwal',
+  statusBarColor: '#f26a2b',
+  formPage: 'FormJadwalPage',
+  list: (auth) => auth.getJadwal(),
+  remove: (admin, id) => admin.hapusJadwal(id),
+  entry: (item) => ({
+    id: item.id_kalender,
+    title: item.kalender_title,
+    body: item.kalender_ket,
+    date: { badge: true, text: calendarDates(item) },
+  }),
+};
+
 /** The academic calendar; staff add and delete entries. */
 @Component({
   selector: 'page-jadwal',
   templateUrl: '../../components/notice-board/notice-board.html',
   styleUrl: '../../components/notice-board/notice-board.scss',
   imports: NOTICE_BOARD_IMPORTS,
+  providers: [provideBoardKind(JADWAL)],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JadwalPage extends NoticeBoard<Kalender> {
-  constructor() {
-    const auth = inject(AuthServiceProvider);
-    const admin = inject(AdminAuthProvider);
-    super({
-      title: 'Jadwal',
-      colour: 'orange',
-      addLabel: 'Tambah jadwal',
-      statusBarColour: '#f26a2b',
-      formPage: 'FormJadwalPage',
-      list: () => auth.getJadwal(),
-      remove: (id) => admin.hapusJadwal(id),
-      entry: (item) => ({
-        id: item.id_kalender,
-        title: item.kalender_title,
-        body: item.kalender_ket,
-        date: { badge: true, text: calendarDates(item) },
-      }),
-    });
-  }
-
   getJadwal(): Promise<void> {
     return this.load();
   }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,11 @@ import { SignInStore } from '../../providers/sign-in-store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly signIn = inject(SignInStore);
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+
   /** The credentials being typed. */
   readonly userData: SignInBody = { username: '', password: '' };
   /** The latest sign-in answer. */
@@ -36,12 +41,7 @@ export class LoginPage {
   protected readonly signingIn = new OneAtATime();
   private readonly present = screenPresence();
 
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly signIn: SignInStore,
-    private readonly nav: NavService,
-    private readonly dialogs: Dialogs,
-  ) {
+  constructor() {
     addIcons({ 'person-circle-outline': personCircleOutline, 'key-outline': keyOutline });
     defineInput();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,17 +37,17 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NilaiPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly store = inject(LocalStore);
+
   /** The list shown: the last answer or the stored list; absent until loaded. */
   readonly responseDataNilai = signal<unknown>(undefined);
 
   protected readonly rows = computed(() => listOf<Partial<NilaiItem>>(this.responseDataNilai()));
 
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly store: LocalStore,
-    statusBar: StatusBarService,
-    notices: NoticeCounts,
-  ) {
+  constructor() {
+    const statusBar = inject(StatusBarService);
+    const notices = inject(NoticeCounts);
     addIcons({ refresh });
     statusBar.setColor('#488aff');
     // A stored text that is not JSON counts as no list, so the grades are fetched again; so

@@ -1,9 +1,28 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DATE_TIME_DISPLAY, displayDate } from '../../components/date-display';
-import { NOTICE_BOARD_IMPORTS, NoticeBoard } from '../../components/notice-board/notice-board';
-import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import {
+  BoardKind,
+  NOTICE_BOARD_IMPORTS,
+  NoticeBoard,
+  provideBoardKind,
+} from '../../components/notice-board/notice-board';
 import { NumOrText, Pengumuman } from '../../providers/records';
+
+export const PENGUMUMAN: BoardKind<Pengumuman> = {
+  title: 'Pengumuman',
+  color: 'danger',
+  addLabel: 'Tambah pengumuman',
+  statusBarColor: '#f53d3d',
+  formPage: 'FormPengumumanPage',
+  list: (auth) => auth.getPengumuman(),
+  remove: (admin, id) => admin.hapusPengumuman(id),
+  entry: (item) => ({
+    id: item.id_pengumuman,
+    title: item.pengumuman_title,
+    body: item.pengumuman_data,
+    date: { badge: false, text: displayDate(item.created_at, DATE_TIME_DISPLAY) },
+  }),
+};
 
 /** The announcements, newest as the server orders them; staff add and delete. */
 @Component({
@@ -11,29 +30,10 @@ import { NumOrText, Pengumuman } from '../../providers/records';
   templateUrl: '../../components/notice-board/notice-board.html',
   styleUrl: '../../components/notice-board/notice-board.scss',
   imports: NOTICE_BOARD_IMPORTS,
+  providers: [provideBoardKind(PENGUMUMAN)],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PengumumanPage extends NoticeBoard<Pengumuman> {
-  constructor() {
-    const auth = inject(AuthServiceProvider);
-    const admin = inject(AdminAuthProvider);
-    super({
-      title: 'Pengumuman',
-      colour: 'danger',
-      addLabel: 'Tambah pengumuman',
-      statusBarColour: '#f53d3d',
-      formPage: 'FormPengumumanPage',
-      list: () => auth.getPengumuman(),
-      remove: (id) => admin.hapusPengumuman(id),
-      entry: (item) => ({
-        id: item.id_pengumuman,
-        title: item.pengumuman_title,
-        body: item.pengumuman_data,
-        date: { badge: false, text: displayDate(item.created_at, DATE_TIME_DISPLAY) },
-      }),
-    });
-  }
-
   getPengumuman(): Promise<void> {
     return this.load();
   }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { mirrorForm } from '../../components/form-mirror';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Recipient } from '../../components/conversation/compose-box';
 import {
@@ -59,7 +59,6 @@ export class PesanPage extends ConversationScreen {
   protected readonly missing = 'PA dan pesan harus diisi';
 
   protected readonly heading = signal('Pesan');
-  protected override readonly headerColor = 'cyan';
   protected readonly messages = computed(() => listOf<PesanItem>(this.responseData()?.pesan));
   protected get viewerId(): NumOrText | undefined {
     return this.userDetails?.id;
@@ -82,10 +81,7 @@ export class PesanPage extends ConversationScreen {
     const record = inject(SignInStore).record();
     this.userDetails = record?.user;
     this.semester = record?.semester;
-    this.formgroup.valueChanges.pipe(takeUntilDestroyed()).subscribe((values) => {
-      this.pesan.penerima = values.penerima ?? '';
-      this.pesan.isi_pesan = values.isi_pesan ?? '';
-    });
+    mirrorForm(this.formgroup, this.pesan);
     void this.getData();
   }
 

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RegistrationKind } from '../../components/registration/registration-kind';
+import {
+  RegistrationKind,
+  provideRegistrationKind,
+} from '../../components/registration/registration-kind';
 import {
   REGISTRATION_PAGE_IMPORTS,
   RegistrationScreen,
@@ -38,13 +41,10 @@ export const PROPOSAL: RegistrationKind<Proposal> = {
   selector: 'page-proposal',
   templateUrl: '../../components/registration/registration-page.html',
   imports: REGISTRATION_PAGE_IMPORTS,
+  providers: [provideRegistrationKind(PROPOSAL)],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProposalPage extends RegistrationScreen<Proposal> {
-  constructor() {
-    super(PROPOSAL);
-  }
-
   get proposal(): Proposal {
     return this.record;
   }

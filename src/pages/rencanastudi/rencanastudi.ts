@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -92,6 +92,10 @@ interface CourseRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RencanastudiPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+
   readonly responseData = signal<Partial<MhsDetails> | undefined>(undefined);
   readonly dataKRS = signal<readonly KrsItem[]>([]);
   readonly logsKRS = signal<readonly LogKrs[]>([]);
@@ -142,13 +146,9 @@ export class RencanastudiPage {
     })),
   );
 
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly nav: NavService,
-    private readonly dialogs: Dialogs,
-    store: LocalStore,
-    statusBar: StatusBarService,
-  ) {
+  constructor() {
+    const store = inject(LocalStore);
+    const statusBar = inject(StatusBarService);
     statusBar.setColor('#32db64');
     if (!store.has('userData')) {
       // This screen is itself still being pushed.

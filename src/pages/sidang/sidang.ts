@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RegistrationKind } from '../../components/registration/registration-kind';
+import {
+  RegistrationKind,
+  provideRegistrationKind,
+} from '../../components/registration/registration-kind';
 import {
   REGISTRATION_PAGE_IMPORTS,
   RegistrationScreen,
@@ -44,13 +47,10 @@ export const SIDANG: RegistrationKind<Sidang> = {
   selector: 'page-sidang',
   templateUrl: '../../components/registration/registration-page.html',
   imports: REGISTRATION_PAGE_IMPORTS,
+  providers: [provideRegistrationKind(SIDANG)],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SidangPage extends RegistrationScreen<Sidang> {
-  constructor() {
-    super(SIDANG);
-  }
-
   get sidang(): Sidang {
     return this.record;
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,16 +44,16 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatusmahasiswaPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly nav = inject(NavService);
+
   /** The last detail record received; absent until the first successful fetch. */
   readonly responseData = signal<Partial<MhsDetails> | undefined>(undefined);
   /** The plan's courses, in the order received. */
   readonly dataKRS = signal<readonly KrsItem[]>([]);
 
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly nav: NavService,
-    statusBar: StatusBarService,
-  ) {
+  constructor() {
+    const statusBar = inject(StatusBarService);
     addIcons({ archive, list, 'person-circle': personCircle });
     statusBar.setColor('#6a397a');
     void this.getDataMhs();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -58,6 +58,12 @@ const UNREADABLE_PHOTO = 'Foto tidak dapat dibaca';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UploadfotoPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly picker = inject(PhotoPicker);
+  private readonly uploader = inject(FileUpload);
+  private readonly nav = inject(NavService);
+  private readonly dialogs = inject(Dialogs);
+
   /** The sign-in record at creation; the profile row and the file name come from its user. */
   readonly localData: UserData | null;
   /** The picked picture's file address, as the picker gave it. */
@@ -73,14 +79,8 @@ export class UploadfotoPage {
   protected readonly busy = new OneAtATime();
   private readonly present = screenPresence();
 
-  constructor(
-    private readonly auth: AuthServiceProvider,
-    private readonly picker: PhotoPicker,
-    private readonly uploader: FileUpload,
-    private readonly nav: NavService,
-    private readonly dialogs: Dialogs,
-    signIn: SignInStore,
-  ) {
+  constructor() {
+    const signIn = inject(SignInStore);
     addIcons({ image, 'person-circle': personCircle });
     this.localData = signIn.record();
     this.photoAddress = environment.photoUrl + asText(this.localData?.user?.photo);

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, signal, inject } from '@angular/core';
 import { FAILURE_ALERT } from '../../core/dialogs';
 import {
   JadwalUpload,
@@ -46,6 +46,8 @@ const JADWAL_MEMBERS = [
  */
 @Injectable({ providedIn: 'root' })
 export class AdminAuthProvider {
+  private readonly core = inject(RequestCore);
+
   /** This service's own failure alert. */
   private readonly failureAlert = { ...FAILURE_ALERT };
   /** The student list sent ahead of its screen, until that screen's load takes it. */
@@ -56,8 +58,6 @@ export class AdminAuthProvider {
    */
   private readonly planChangeCount = signal(0);
   readonly planChanges = this.planChangeCount.asReadonly();
-
-  constructor(private readonly core: RequestCore) {}
 
   getDataRooms(): Promise<Outcome<Room[]>> {
     return this.request('GET', PATIENCE, () => '/api/admin/pesan/rooms');

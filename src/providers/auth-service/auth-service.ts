@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertContent, FAILURE_ALERT } from '../../core/dialogs';
 import {
   CekJadwal,
@@ -91,10 +91,10 @@ export function signInLimitAlert(limit: AttemptLimit): AlertContent {
  */
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider {
+  private readonly core = inject(RequestCore);
+
   /** This service's own failure alert. */
   private readonly failureAlert = { ...FAILURE_ALERT };
-
-  constructor(private readonly core: RequestCore) {}
 
   /**
    * Sign-in: the only operation that needs no stored sign-in. A `quiet` sign-in shows neither

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  input,
+  signal,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +55,10 @@ const ACCEPT_EMPTY_QUESTION = 'KRS masih kosong. Yakin Terima KRS?';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminMahasiswaDetailPage implements OnInit {
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavService);
+
   /** The student's NIM (navigation parameter); it only fetches the detail. */
   readonly nim = input<string>();
   /** The latest detail answer; absent until the first one. */
@@ -60,11 +72,7 @@ export class AdminMahasiswaDetailPage implements OnInit {
   protected readonly changing = new OneAtATime();
   private readonly present = screenPresence();
 
-  constructor(
-    private readonly admin: AdminAuthProvider,
-    private readonly dialogs: Dialogs,
-    private readonly nav: NavService,
-  ) {
+  constructor() {
     addIcons({ trash });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
@@ -44,8 +44,11 @@ export const ONLY_AWAITING: RowNarrowing<Pick<MahasiswaItem, 'status_valid'>> = 
   host: { '(ionViewDidEnter)': 'shownAgain()' },
 })
 export class AdminMahasiswaPage {
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly nav = inject(NavService);
+
   /** The students and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
-  readonly list: NimFilterList<MahasiswaItem>;
+  readonly list = new NimFilterList<MahasiswaItem>((row) => row.nama);
 
   protected readonly nameOf = (row: MahasiswaItem) => row.nama;
   protected readonly markOf = (row: MahasiswaItem) =>
@@ -58,13 +61,8 @@ export class AdminMahasiswaPage {
   /** The count of plan changes when the rows now shown were last asked for. */
   private loadedAt = 0;
 
-  constructor(
-    private readonly admin: AdminAuthProvider,
-    private readonly nav: NavService,
-    statusBar: StatusBarService,
-    destroyRef: DestroyRef,
-  ) {
-    this.list = new NimFilterList<MahasiswaItem>(destroyRef, (row) => row.nama);
+  constructor() {
+    const statusBar = inject(StatusBarService);
     statusBar.setColor('#6a397a');
     void this.getData();
   }

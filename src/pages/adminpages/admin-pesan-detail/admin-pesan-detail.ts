@@ -7,7 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { mirrorForm } from '../../../components/form-mirror';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import {
   CONVERSATION_PAGE_IMPORTS,
@@ -57,7 +57,6 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
   });
   protected readonly missing = 'Pesan harus diisi';
 
-  protected override readonly headerColor = 'cyan';
   protected readonly heading = computed(() => this.responseData()?.user?.fullname ?? '');
   protected readonly recipients = signal(null);
   protected get viewerId(): NumOrText | undefined {
@@ -67,9 +66,7 @@ export class AdminPesanDetailPage extends ConversationScreen implements OnInit {
 
   constructor() {
     super();
-    this.formgroup.valueChanges.pipe(takeUntilDestroyed()).subscribe((values) => {
-      this.pesan.isi_pesan = values.isi_pesan ?? '';
-    });
+    mirrorForm(this.formgroup, this.pesan);
   }
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../../core/navigation';
@@ -23,8 +23,11 @@ import { ScreenHeader } from '../../../components/screen-header/screen-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminPesanPage {
+  private readonly admin = inject(AdminAuthProvider);
+  private readonly nav = inject(NavService);
+
   /** The rooms and their NIM filter (`responseData`, `searchTerm`, `datafiltered`, ...). */
-  readonly list: NimFilterList<Room>;
+  readonly list = new NimFilterList<Room>((row) => row.nama_pengirim);
 
   protected readonly nameOf = (row: Room) => row.nama_pengirim;
   /** The sender's photo; an icon stands in for none, or for one that does not load. */
@@ -32,13 +35,8 @@ export class AdminPesanPage {
     photo: row.foto_pengirim ? environment.photoUrl + row.foto_pengirim : null,
   });
 
-  constructor(
-    private readonly admin: AdminAuthProvider,
-    private readonly nav: NavService,
-    statusBar: StatusBarService,
-    destroyRef: DestroyRef,
-  ) {
-    this.list = new NimFilterList<Room>(destroyRef, (row) => row.nama_pengirim);
+  constructor() {
+    const statusBar = inject(StatusBarService);
     statusBar.setColor('#00aaaa');
     void this.getDataRooms();
   }

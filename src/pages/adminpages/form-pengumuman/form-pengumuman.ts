@@ -1,7 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NOTICE_FORM_IMPORTS, NoticeForm } from '../../../components/notice-board/notice-form';
-import { AdminAuthProvider } from '../../../providers/admin-auth/admin-auth';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  FormKind,
+  NOTICE_FORM_IMPORTS,
+  NoticeForm,
+  provideFormKind,
+} from '../../../components/notice-board/notice-form';
 import { PengumumanUpload } from '../../../providers/records';
+
+export const FORM_PENGUMUMAN: FormKind<PengumumanUpload> = {
+  title: 'Form Pengumuman',
+  color: 'danger',
+  bodyLabel: 'Pengumuman',
+  bodyRows: 8,
+  body: { id_user: '', judul: '', isi: '' },
+  upload: (admin, body) => admin.uploadPengumuman(body),
+  boardPage: 'PengumumanPage',
+};
 
 /** The staff form for a new announcement. */
 @Component({
@@ -9,19 +23,7 @@ import { PengumumanUpload } from '../../../providers/records';
   templateUrl: '../../../components/notice-board/notice-form.html',
   styleUrl: '../../../components/notice-board/notice-form.scss',
   imports: NOTICE_FORM_IMPORTS,
+  providers: [provideFormKind(FORM_PENGUMUMAN)],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FormPengumumanPage extends NoticeForm<PengumumanUpload> {
-  constructor() {
-    const admin = inject(AdminAuthProvider);
-    super({
-      title: 'Form Pengumuman',
-      colour: 'danger',
-      bodyLabel: 'Pengumuman',
-      bodyRows: 8,
-      body: { id_user: '', judul: '', isi: '' },
-      upload: (body) => admin.uploadPengumuman(body),
-      boardPage: 'PengumumanPage',
-    });
-  }
-}
+export class FormPengumumanPage extends NoticeForm<PengumumanUpload> {}
