@@ -273,7 +273,7 @@ async function timeTap(page: Page, control: () => Promise<void>, target: TapTarg
 
 /** Leaves `screen` by its header's back control and lets the screen below settle. */
 async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-back-button`).click();
+  await page.locator(`${screen} .back-control`).click();
   await page.locator(screen).waitFor({ state: 'detached', timeout: capMs });
   await page.waitForTimeout(500);
 }

@@ -246,7 +246,7 @@ function gradeCase(
       await openTile(page, 'Nilai');
       await expect(gradeRows(page)).toHaveCount(SEEDED_GRADES);
       await expect(row(page)).toHaveCount(change === 'changed' ? 1 : 0);
-      await activePage(page).locator('ion-back-button').click();
+      await activePage(page).locator('.back-control').click();
       await expect(home(page)).toBeVisible();
     },
     raise: async ({ server }: EventContext) => {
