@@ -137,7 +137,7 @@ export class NotificationSession {
       // The tray would still show the signed-out user's notifications.
       await this.push.removeAllDelivered();
     } catch {
-      // A tray that cannot be read is left as it is.
+      // A tray the plugin cannot reach is left as it is.
     }
     try {
       await this.push.deleteToken();
