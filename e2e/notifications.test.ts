@@ -337,7 +337,8 @@ test('back in front, the app counts its user\'s new ones in the tray once; "Kelu
   await studentPhone(page, device, baseURL!);
   await page.goto('/');
   await expect(activePage(page).locator('.tile').first()).toBeVisible();
-  await expect.poll(() => device.listenerCount('App', 'resume')).toBeGreaterThan(0);
+  // The home's retry, and the notifications' look at the tray.
+  await expect.poll(() => device.listenerCount('App', 'resume')).toBe(2);
   const token = device.push.token;
   await device.deliverFcm(
     fcmMessage(token, 'Jadwal baru', { screen: 'jadwal', user: '15' }, 7),
