@@ -364,7 +364,8 @@ test('without a network the phone starts on the stored menu, tries again on resu
   // The connection is back, the server not yet: the app back in front tries once, quietly.
   connected = true;
   const tried = signInBodies(page);
-  await expect.poll(() => device.listenerCount('App', 'resume')).toBe(1);
+  // The home's retry, and the notifications' look at the phone's tray.
+  await expect.poll(() => device.listenerCount('App', 'resume')).toBe(2);
   await device.emit('App', 'resume', {});
   await expect.poll(() => tried.length).toBe(1);
   await expect(home.locator('.offline-notice')).toHaveText('Server tidak dapat dihubungi');

@@ -290,9 +290,77 @@ test('"Keluar" deletes the token, so the signed-out user gets nothing more; the 
 });
 
 /** An FCM HTTP v1 send request's body, as the server sends it to one phone. */
-function fcmMessage(token: string, title: string, data: Record<string, string>) {
-  return { message: { token, notification: { title, body: 'Isi' }, data } };
+function fcmMessage(token: string, title: string, data: Record<string, string>, id = 1) {
+  const tag = `siakad:${data['screen']}:${data['user']}:${id}`;
+  return {
+    message: {
+      token,
+      notification: { title, body: 'Isi' },
+      data,
+      android: { notification: { tag } },
+    },
+  };
 }
+
+test('two messages that came while the app was closed count on the "Pesan" tile and the icon; opening it empties the tray', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await studentPhone(page, device, baseURL!);
+  const token = device.push.token;
+  for (const [id, title] of [
+    [101, 'Balasan dosen wali'],
+    [102, 'Pesan baru'],
+  ] as const) {
+    expect(await device.deliverFcm(fcmMessage(token, title, pesan(15), id), 'tray')).toBe(true);
+  }
+  expect(device.push.tray.map((n) => n.title)).toEqual(['Balasan dosen wali', 'Pesan baru']);
+
+  await page.goto('/');
+  await expect(tile(page, 'Pesan')).toHaveAccessibleName('Pesan , 2 pemberitahuan baru');
+  await expect.poll(() => device.push.badge).toBe(2);
+
+  await tile(page, 'Pesan').click();
+  await expect(title(page)).toHaveText('Pesan');
+  await expect.poll(() => device.push.tray).toEqual([]);
+  await expect.poll(() => device.push.badge).toBe(0);
+  await activePage(page).locator('ion-back-button').click();
+  await expect(activePage(page).locator('.tile-badge')).toHaveCount(0);
+});
+
+test('back in front, the app counts its user\'s new ones in the tray once; "Keluar" empties the tray', async ({
+  page,
+  device,
+  baseURL,
+}) => {
+  await studentPhone(page, device, baseURL!);
+  await page.goto('/');
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  // The home's retry, and the notifications' look at the tray.
+  await expect.poll(() => device.listenerCount('App', 'resume')).toBe(2);
+  const token = device.push.token;
+  await device.deliverFcm(
+    fcmMessage(token, 'Jadwal baru', { screen: 'jadwal', user: '15' }, 7),
+    'tray',
+  );
+  // Another student's, from before this phone changed hands.
+  await device.deliverFcm(fcmMessage(token, 'Pesan', pesan(16), 8), 'tray');
+
+  await device.emit('App', 'resume', {});
+  await expect(tile(page, 'Jadwal').locator('.tile-badge')).toContainText('1');
+  await device.emit('App', 'resume', {});
+  await page.waitForTimeout(300);
+  await expect(activePage(page).locator('.tile-badge')).toHaveCount(1);
+  await expect(tile(page, 'Jadwal').locator('.tile-badge')).toContainText('1');
+  expect(device.push.badge).toBe(1);
+
+  await activePage(page).getByRole('button', { name: 'Keluar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ya' }).click();
+  await expect(activePage(page)).toHaveJSProperty('localName', 'page-login');
+  expect(device.push.tray).toEqual([]);
+  await expect.poll(() => device.push.badge).toBe(0);
+});
 
 browser('the web app asks nothing and registers nothing', async ({ page }) => {
   const sent = registrations(page);

@@ -238,6 +238,14 @@ describe('what each event sends', { timeout: 20_000 }, () => {
       expect(message.notification.title).toMatch([...sends].sort(byToken)[i].title);
       expect(message.notification.body).not.toBe('');
       expect(message.android.notification.channel_id).toBe(channel);
+      // The tray notification tells its screen and user without its data.
+      const [prefix, screen, user, id] = message.android.notification.tag.split(':');
+      expect([prefix, screen, user]).toEqual([
+        'siakad',
+        message.data['screen'],
+        message.data['user'],
+      ]);
+      expect(id).toMatch(/^\d+$/);
       expect(got[i].authorization).toBe('Bearer test-bearer');
     }
   });
@@ -253,12 +261,30 @@ describe('what each event sends', { timeout: 20_000 }, () => {
       priority: 'HIGH',
       notification: {
         channel_id: 'pesan',
+        tag: expect.any(String),
         visibility: 'PRIVATE',
         notification_priority: 'PRIORITY_HIGH',
       },
     });
     expect(message.apns.headers['apns-priority']).toBe('10');
-    expect(plan.android).toEqual({ priority: 'NORMAL', notification: { channel_id: 'studi' } });
+    expect(plan.android).toEqual({
+      priority: 'NORMAL',
+      notification: { channel_id: 'studi', tag: expect.any(String) },
+    });
+    await until(
+      () => deliveries(db),
+      (rows) => rows.every((d) => d.status === 'sent'),
+    );
+  });
+
+  it('tags two notifications of one screen apart, so that the second does not replace the first', async () => {
+    const before = fcm.requests.length;
+    await staffMessage(app, s, s.student2, 'Pesan pertama.');
+    await staffMessage(app, s, s.student2, 'Pesan kedua.');
+    const tags = (await fcm.waitFor(before + 2))
+      .slice(before)
+      .map((r) => r.message.android.notification.tag);
+    expect(new Set(tags).size).toBe(2);
     await until(
       () => deliveries(db),
       (rows) => rows.every((d) => d.status === 'sent'),

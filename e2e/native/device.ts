@@ -29,6 +29,17 @@ export interface SentNotification {
   title?: string;
   body?: string;
   data: Record<string, string>;
+  /** Its Android tag (`android.notification.tag`). */
+  tag?: string;
+}
+
+/** A notification in the phone's tray, as Android's status bar keeps it. */
+export interface TrayNotification {
+  /** Android's notification id: FCM shows every one as 0, told apart by the tag. */
+  id: number;
+  tag: string;
+  title?: string;
+  body?: string;
 }
 
 /** The part of an FCM HTTP v1 message that reaches a phone. */
@@ -36,6 +47,7 @@ interface FcmMessage {
   token?: string;
   notification?: { title?: string; body?: string };
   data?: Record<string, string>;
+  android?: { notification?: { tag?: string } };
 }
 
 /** The phone's FCM side and its notification settings. */
@@ -52,6 +64,8 @@ export interface PhonePush {
   channels: Map<string, Record<string, unknown>>;
   /** The number on the app's icon. */
   badge: number;
+  /** The app's notifications in the status bar, oldest first. */
+  tray: TrayNotification[];
 }
 
 /** The page's globals that the bridge defines. */
@@ -149,6 +163,7 @@ export class SimulatedDevice {
     issued: 1,
     channels: new Map(),
     badge: 0,
+    tray: [],
   };
 
   private readonly answers = new Map<string, Answer>();
@@ -228,6 +243,29 @@ export class SimulatedDevice {
     this.answer('FirebaseMessaging', 'createChannel', (options) => {
       push.channels.set(String(options['id']), options);
     });
+    // A tray notification as the plugin reads it from the status bar: its id, tag and texts,
+    // and the notification's extras as `data`, which hold none of the message's data.
+    this.answer('FirebaseMessaging', 'getDeliveredNotifications', () => ({
+      notifications: push.tray.map(({ id, tag, title, body }) => ({
+        id: String(id),
+        tag,
+        title,
+        body,
+        data: { 'android.title': title, 'android.text': body, 'android.showWhen': true },
+      })),
+    }));
+    this.answer('FirebaseMessaging', 'removeDeliveredNotifications', ({ notifications }) => {
+      if (!Array.isArray(notifications)) throw new NativeError('notifications must be provided.');
+      for (const one of notifications as { id?: unknown; tag?: unknown }[]) {
+        // Android's NotificationManager.cancel(tag, id).
+        const id = Number.parseInt(String(one.id ?? ''), 10);
+        const tag = String(one.tag ?? '');
+        push.tray = push.tray.filter((n) => !(n.id === id && n.tag === tag));
+      }
+    });
+    this.answer('FirebaseMessaging', 'removeAllDeliveredNotifications', () => {
+      push.tray = [];
+    });
     this.answer('Badge', 'set', ({ count }) => {
       push.badge = Number(count);
     });
@@ -240,10 +278,22 @@ export class SimulatedDevice {
    * A notification from the server reaches the phone. `open`: the app is on screen and the
    * plugin hands it to the app (no system notification). `tapped`: the phone showed it and the
    * user tapped it, with the app in the background, or closed (then call this before the
-   * start: the tap waits for the app's listener).
+   * start: the tap waits for the app's listener). `tray`: the app is in the background or
+   * closed, and the phone shows it in the status bar, where it stays until the user taps it or
+   * the app removes it; the app hears nothing of it. A notification with the tag of one in the
+   * tray replaces that one, as Android does.
    */
-  async notify(notification: SentNotification, how: 'open' | 'tapped'): Promise<void> {
+  async notify(notification: SentNotification, how: 'open' | 'tapped' | 'tray'): Promise<void> {
     const id = `0:${Date.now()}%${++this.messages}`;
+    if (how === 'tray') {
+      const tag = notification.tag ?? `FCM-Notification:${this.messages}`;
+      const { title, body } = notification;
+      this.push.tray = [
+        ...this.push.tray.filter((n) => n.tag !== tag),
+        { id: 0, tag, title, body },
+      ];
+      return;
+    }
     if (how === 'open') {
       const { title, body, data } = notification;
       await this.emit('FirebaseMessaging', 'notificationReceived', {
@@ -272,7 +322,7 @@ export class SimulatedDevice {
    * stand-in of FCM received it, delivered as FCM would: only when it is addressed to this
    * phone's current token. Resolves whether it reached the phone.
    */
-  async deliverFcm(body: unknown, how: 'open' | 'tapped'): Promise<boolean> {
+  async deliverFcm(body: unknown, how: 'open' | 'tapped' | 'tray'): Promise<boolean> {
     const message = (body as { message?: FcmMessage } | null)?.message;
     if (!message || message.token !== this.push.token) return false;
     await this.notify(
@@ -280,6 +330,7 @@ export class SimulatedDevice {
         title: message.notification?.title,
         body: message.notification?.body,
         data: message.data ?? {},
+        ...(message.android?.notification?.tag ? { tag: message.android.notification.tag } : {}),
       },
       how,
     );

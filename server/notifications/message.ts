@@ -3,6 +3,8 @@ import { CHANNEL_OF, type Screen } from './notices';
 /** One delivery as the sender reads it: the outbox row's notification for one device key. */
 export interface Delivery {
   id: number;
+  /** The notification's outbox row; its id never comes back. */
+  outbox_id: number;
   user_id: number;
   device_key: string;
   attempts: number;
@@ -22,6 +24,7 @@ export interface FcmMessage {
     priority: 'HIGH' | 'NORMAL';
     notification: {
       channel_id: string;
+      tag: string;
       visibility?: 'PRIVATE';
       notification_priority?: 'PRIORITY_HIGH';
     };
@@ -51,6 +54,7 @@ export function fcmMessage(delivery: Delivery): FcmMessage {
       priority: urgent ? 'HIGH' : 'NORMAL',
       notification: {
         channel_id: channel,
+        tag: trayTag(delivery),
         ...(urgent ? { visibility: 'PRIVATE', notification_priority: 'PRIORITY_HIGH' } : {}),
       },
     },
@@ -59,6 +63,16 @@ export function fcmMessage(delivery: Delivery): FcmMessage {
       payload: { aps: { sound: 'default', 'thread-id': channel } },
     },
   };
+}
+
+/**
+ * The Android tray notification's tag. Android hands a notification's `data` to the app only
+ * on a tap, so the tag carries what the app counts a notification in the tray by: its screen
+ * and its user. The notification's own id keeps it apart from the others, as Android replaces
+ * a shown notification by a new one with the same tag.
+ */
+export function trayTag(delivery: Pick<Delivery, 'screen' | 'user_id' | 'outbox_id'>): string {
+  return `siakad:${delivery.screen}:${delivery.user_id}:${delivery.outbox_id}`;
 }
 
 /** A device key as it may be printed: its ends only. */

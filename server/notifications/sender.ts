@@ -143,8 +143,8 @@ export class Sender {
          WHERE u.role = 3 AND d.user_id > ? AND d.user_id <= ?`,
       ),
       due: db.prepare(
-        `SELECT x.id, x.user_id, x.device_key, x.attempts, o.screen, o.nim, o.title, o.body,
-                d.user_id AS owner
+        `SELECT x.id, x.outbox_id, x.user_id, x.device_key, x.attempts, o.screen, o.nim, o.title,
+                o.body, d.user_id AS owner
          FROM push.deliveries x JOIN main.outbox o ON o.id = x.outbox_id
          LEFT JOIN main.devices d ON d.device_key = x.device_key
          WHERE x.status = 'pending' AND x.next_attempt_at <= ?

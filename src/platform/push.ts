@@ -18,8 +18,21 @@ export type PushPermission = 'granted' | 'denied' | 'prompt';
 
 /** A notification as the app sees it: its texts and its data, every value a text. */
 export interface PushNotice {
+  /** The phone's id of it, where it gives one. */
+  readonly id?: string;
   readonly title: string;
   readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/**
+ * A notification the phone shows in its tray (Android's status bar, iOS's notification centre).
+ * Android gives its `tag` and `id` (the pair that names it) and its extras, which are not the
+ * message's data; iOS gives its `id` and the message's data.
+ */
+export interface TrayNotice {
+  readonly id: string;
+  readonly tag: string;
   readonly data: Readonly<Record<string, string>>;
 }
 
@@ -75,6 +88,30 @@ export class PushMessaging {
     for (const channel of channels) await messaging().createChannel({ ...channel });
   }
 
+  /** The app's notifications in the phone's tray. */
+  async delivered(): Promise<TrayNotice[]> {
+    if (!this.available()) return [];
+    const { notifications } = await messaging().getDeliveredNotifications();
+    return notifications.map((notification) => ({
+      id: typeof notification.id === 'string' ? notification.id : '',
+      tag: typeof notification.tag === 'string' ? notification.tag : '',
+      data: textsOf(notification.data),
+    }));
+  }
+
+  /** Takes these notifications out of the tray. */
+  async removeDelivered(notices: readonly TrayNotice[]): Promise<void> {
+    if (!this.available() || notices.length === 0) return;
+    await messaging().removeDeliveredNotifications({
+      notifications: notices.map(({ id, tag }) => ({ id, tag })),
+    });
+  }
+
+  /** Empties the tray of the app's notifications. */
+  async removeAllDelivered(): Promise<void> {
+    if (this.available()) await messaging().removeAllDeliveredNotifications();
+  }
+
   /** A new token (FCM refreshed it). */
   onToken(listener: (token: string) => void): Stop {
     return this.listen('tokenReceived', (event: { token: string }) => listener(event.token));
@@ -121,16 +158,21 @@ function permissionOf(state: string): PushPermission {
 
 /** The notification's texts and its data as texts; what is missing reads as empty. */
 function noticeOf(notification: Notification | undefined): PushNotice {
+  return {
+    ...(typeof notification?.id === 'string' ? { id: notification.id } : {}),
+    data: textsOf(notification?.data),
+    title: typeof notification?.title === 'string' ? notification.title : '',
+    body: typeof notification?.body === 'string' ? notification.body : '',
+  };
+}
+
+/** The text values of a notification's data; others (numbers, nested objects) are left out. */
+function textsOf(raw: unknown): Record<string, string> {
   const data: Record<string, string> = {};
-  const raw: unknown = notification?.data;
   if (typeof raw === 'object' && raw !== null) {
     for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
       if (typeof value === 'string') data[key] = value;
     }
   }
-  return {
-    title: typeof notification?.title === 'string' ? notification.title : '',
-    body: typeof notification?.body === 'string' ? notification.body : '',
-    data,
-  };
+  return data;
 }

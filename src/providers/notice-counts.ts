@@ -44,8 +44,18 @@ export class NoticeCounts {
     this.set({ ...counts, [screen]: (counts[screen] ?? 0) + 1 });
   }
 
+  /** Told of every screen being opened (the phone's tray lets go of its notifications). */
+  private readonly openers = new Set<(screen: NoticeScreen) => void>();
+
+  /** Calls `listener` with each screen being opened; the result stops it. */
+  onOpened(listener: (screen: NoticeScreen) => void): () => void {
+    this.openers.add(listener);
+    return () => this.openers.delete(listener);
+  }
+
   /** `screen` is being opened: its count starts again from nothing. */
   opened(screen: NoticeScreen): void {
+    for (const listener of this.openers) listener(screen);
     if (!this.countOf(screen)) return;
     const rest = { ...this.counts() };
     delete rest[screen];

@@ -1,4 +1,10 @@
-import { NoticeData, NoticeDestination, isForUser, noticeDestination } from './notice-route';
+import {
+  NoticeData,
+  NoticeDestination,
+  isForUser,
+  noticeDestination,
+  trayNoticeData,
+} from './notice-route';
 
 const STUDENT = { id: 15, role: 3 };
 const STAFF = { id: 4, role: '2' };
@@ -125,5 +131,46 @@ describe('whose notification it is', () => {
 
   it('is nobody’s while signed out', () => {
     expect(isForUser({ user: '15' }, null)).toBe(false);
+  });
+});
+
+describe('what a notification in the tray says about itself', () => {
+  it.each<{ name: string; tag: string; data: Record<string, string>; says: NoticeData }>([
+    {
+      name: 'an Android tag names the screen and the user',
+      tag: 'siakad:pesan:15:301',
+      data: { 'android.title': 'Balasan' },
+      says: { screen: 'pesan', user: '15' },
+    },
+    {
+      name: 'a staff screen, whose name has a dash',
+      tag: 'siakad:admin-mahasiswa:4:7',
+      data: {},
+      says: { screen: 'admin-mahasiswa', user: '4' },
+    },
+    {
+      name: 'the tag holds over data beside it',
+      tag: 'siakad:nilai:15:9',
+      data: { screen: 'pesan', user: '16' },
+      says: { screen: 'nilai', user: '15' },
+    },
+    {
+      name: 'iOS: no tag, the data itself',
+      tag: '',
+      data: { screen: 'jadwal', user: '15', 'gcm.message_id': '1' },
+      says: { screen: 'jadwal', user: '15' },
+    },
+    {
+      name: 'FCM’s own tag (a message sent without ours)',
+      tag: 'FCM-Notification:81245',
+      data: {},
+      says: {},
+    },
+    { name: 'a part missing', tag: 'siakad:pesan::301', data: {}, says: {} },
+    { name: 'too few parts', tag: 'siakad:pesan:15', data: {}, says: {} },
+    { name: 'too many parts', tag: 'siakad:pesan:15:301:x', data: {}, says: {} },
+    { name: 'another prefix', tag: 'other:pesan:15:301', data: {}, says: {} },
+  ])('$name', ({ tag, data, says }) => {
+    expect(trayNoticeData({ tag, data })).toEqual(says);
   });
 });

@@ -78,3 +78,20 @@ export function noticeDestination(
   if (!isStudent(signedIn)) return { kind: 'home' };
   return { kind: 'screen', screen, page: STUDENT_SCREENS[screen]! };
 }
+
+/**
+ * What a notification in the phone's tray says about itself. On Android the tray keeps no data
+ * of the message: its tag, `siakad:<screen>:<user>:<id>`, names the screen and the user. On iOS
+ * the data itself is there.
+ */
+export function trayNoticeData(notice: {
+  readonly tag: string;
+  readonly data: Readonly<Record<string, string>>;
+}): NoticeData {
+  const parts = notice.tag.split(':');
+  if (parts.length === 4 && parts[0] === 'siakad' && parts.every((part) => part !== '')) {
+    return { screen: parts[1], user: parts[2] };
+  }
+  const { screen, user } = notice.data;
+  return { screen, user };
+}

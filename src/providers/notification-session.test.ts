@@ -3,7 +3,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../environments/environment';
 import { AppBadge } from '../platform/app-badge';
 import { StoreKey } from '../platform/local-store';
-import { PushChannel, PushMessaging, PushNotice, PushPermission } from '../platform/push';
+import {
+  PushChannel,
+  PushMessaging,
+  PushNotice,
+  PushPermission,
+  TrayNotice,
+} from '../platform/push';
 import { flush, provideFakes, signInRecord } from '../testing/fakes';
 import { verifyNoOpenRequests } from '../testing/open-requests';
 import { NATIVE_SHELL } from '../core/navigation';
@@ -21,6 +27,8 @@ class FakePush {
   prompts = 0;
   deleted = 0;
   channels: PushChannel[] = [];
+  /** The phone's tray. */
+  tray: TrayNotice[] = [];
   private readonly handlers: Record<string, ((value: never) => void)[]> = {};
 
   available(): boolean {
@@ -42,6 +50,15 @@ class FakePush {
   }
   async createChannels(channels: readonly PushChannel[]): Promise<void> {
     this.channels.push(...channels);
+  }
+  async delivered(): Promise<TrayNotice[]> {
+    return [...this.tray];
+  }
+  async removeDelivered(notices: readonly TrayNotice[]): Promise<void> {
+    this.tray = this.tray.filter((n) => !notices.some((m) => m.id === n.id && m.tag === n.tag));
+  }
+  async removeAllDelivered(): Promise<void> {
+    this.tray = [];
   }
   onToken(listener: (token: string) => void): () => void {
     return this.on('token', listener);
@@ -397,14 +414,109 @@ describe('Notifications: a tap', () => {
   });
 });
 
+/** An Android tray notification: its tag says all, its extras are FCM's. */
+function android(tag: string): TrayNotice {
+  return { id: '0', tag, data: { 'android.title': 'Judul' } };
+}
+
+describe('Notifications: those waiting in the tray', () => {
+  const TRAY: TrayNotice[] = [
+    android('siakad:pesan:15:1'),
+    android('siakad:pesan:15:2'),
+    android('siakad:nilai:16:3'),
+    android('FCM-Notification:77'),
+    // iOS: the data is there, under the notification's own id.
+    { id: 'ios-4', tag: '', data: { screen: 'jadwal', user: '15' } },
+  ];
+
+  it("counts the user's after the start's check and on each return, each once", async () => {
+    const { push, badge, fakes, notices, counts } = await setup();
+    push.tray = [...TRAY];
+    fakes.resume.resume();
+    await flush(10);
+    // Not before the start's sign-in check.
+    expect(counts.total()).toBe(0);
+
+    notices.signInChecked(STUDENT);
+    await flush(10);
+    expect(counts.counts()).toEqual({ pesan: 2, jadwal: 1 });
+    expect(badge.counts.at(-1)).toBe(3);
+
+    fakes.resume.resume();
+    await flush(10);
+    expect(counts.counts()).toEqual({ pesan: 2, jadwal: 1 });
+
+    push.tray.push(android('siakad:pesan:15:5'), android('siakad:pesan:16:6'));
+    fakes.resume.resume();
+    await flush(10);
+    expect(counts.counts()).toEqual({ pesan: 3, jadwal: 1 });
+    expect(badge.counts.at(-1)).toBe(4);
+    TestBed.inject(HttpTestingController).match(() => true);
+  });
+
+  it('does not count again one it counted as it arrived', async () => {
+    const { push, fakes, notices, counts } = await setup();
+    notices.signInChecked(STUDENT);
+    await flush(10);
+    push.emit('received', { ...notice({ screen: 'pesan', user: '15' }), id: 'ios-9' });
+    push.tray = [{ id: 'ios-9', tag: '', data: { screen: 'pesan', user: '15' } }];
+    await flush();
+    expect(counts.countOf('pesan')).toBe(1);
+    fakes.resume.resume();
+    await flush(10);
+    expect(counts.countOf('pesan')).toBe(1);
+    TestBed.inject(HttpTestingController).match(() => true);
+  });
+
+  it('counts nothing without a sign-in', async () => {
+    const { push, fakes, notices, counts } = await setup();
+    push.tray = [...TRAY];
+    notices.signInChecked(null);
+    fakes.resume.resume();
+    await flush(10);
+    expect(counts.total()).toBe(0);
+  });
+
+  it.each([
+    { name: 'a tile', open: (counts: NoticeCounts) => counts.opened('pesan') },
+    {
+      name: 'a tap',
+      open: (_: NoticeCounts, push: FakePush) =>
+        push.emit('tapped', notice({ screen: 'pesan', user: '15' })),
+    },
+  ])(
+    'opening the screen by $name takes its notifications out of the tray, and no others',
+    async ({ open }) => {
+      const { push, fakes, notices, counts } = await setup();
+      push.tray = [...TRAY];
+      notices.signInChecked(STUDENT);
+      await flush(10);
+      open(counts, push);
+      await flush(10);
+      expect(counts.counts()).toEqual({ jadwal: 1 });
+      expect(push.tray.map((n) => n.tag || n.id)).toEqual([
+        'siakad:nilai:16:3',
+        'FCM-Notification:77',
+        'ios-4',
+      ]);
+      fakes.resume.resume();
+      await flush(10);
+      expect(counts.counts()).toEqual({ jadwal: 1 });
+      TestBed.inject(HttpTestingController).match(() => true);
+    },
+  );
+});
+
 describe('Notifications: signing out', () => {
-  it('deletes the token and forgets the key and the counts', async () => {
+  it('deletes the token, empties the tray and forgets the key and the counts', async () => {
     const { push, badge, fakes, notices, counts } = await setup({
       userData: STUDENT_RECORD,
       id_android: 'tok',
     });
+    push.tray = [android('siakad:pesan:15:1')];
     push.emit('received', notice({ screen: 'pesan', user: '15' }));
     await notices.signOut();
+    expect(push.tray).toEqual([]);
     expect(push.deleted).toBe(1);
     expect(fakes.store.get('id_android')).toBeNull();
     expect(counts.total()).toBe(0);

@@ -1,11 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { Dialogs } from '../core/dialogs';
 import { NavService } from '../core/navigation';
+import { AppResume } from '../platform/app-resume';
 import { LocalStore } from '../platform/local-store';
-import { PushChannel, PushMessaging, PushNotice } from '../platform/push';
+import { PushChannel, PushMessaging, PushNotice, TrayNotice } from '../platform/push';
 import { AdminAuthProvider } from './admin-auth/admin-auth';
 import { AuthServiceProvider } from './auth-service/auth-service';
-import { NoticeDestination, isForUser, noticeDestination, noticeScreen } from './notice-route';
+import {
+  type NoticeDestination,
+  type NoticeScreen,
+  isForUser,
+  noticeDestination,
+  noticeScreen,
+  trayNoticeData,
+} from './notice-route';
 import { NoticeCounts } from './notice-counts';
 import type { UserDetails } from './records';
 import { listOf } from './own-record';
@@ -55,7 +63,8 @@ export function permissionQuestion(user: Pick<UserDetails, 'role'>): {
 /**
  * The phone's notifications, in the native shells: asking for them after a sign-in, keeping
  * the FCM token under `id_android` and registering it, the banner for one that arrives while
- * the app is open, opening the screen a tapped one names, and counting them per screen.
+ * the app is open, opening the screen a tapped one names, and counting them per screen, those
+ * that wait in the phone's tray among them.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationSession {
@@ -67,6 +76,7 @@ export class NotificationSession {
   private readonly admin = inject(AdminAuthProvider);
   private readonly nav = inject(NavService);
   private readonly dialogs = inject(Dialogs);
+  private readonly resume = inject(AppResume);
 
   private listening = false;
   /** Set once the start's sign-in check has its outcome; taps wait for it. */
@@ -78,6 +88,10 @@ export class NotificationSession {
   /** Asked once a run: "Nanti" asks again at a sign-in of a later run. */
   private asked = false;
   private channelsMade = false;
+  /** The notifications counted this run, by `countedKey`, so that none counts twice. */
+  private readonly counted = new Set<string>();
+  /** Screens just opened whose notifications are being taken out of the tray. */
+  private readonly clearing = new Set<NoticeScreen>();
 
   /** Starts listening to the phone's notification events; once, at the start. */
   listen(): void {
@@ -87,6 +101,11 @@ export class NotificationSession {
     this.push.onReceived((notice) => this.received(notice));
     this.push.onTapped((notice) => this.tapped(notice));
     this.counts.clear();
+    this.counts.onOpened((screen) => void this.clearTray(screen));
+    // What came while the app was away waits in the tray.
+    this.resume.onResume(() => {
+      if (this.checked) void this.countTray();
+    });
   }
 
   /**
@@ -102,12 +121,22 @@ export class NotificationSession {
     this.heldTap = null;
     // At the start the home screen itself is the place for home and for the sign-in screen.
     if (tap) void this.open(tap, { atStart: firstCheck });
-    if (user) void this.registerAfterSignIn(user);
+    if (user) {
+      void this.countTray();
+      void this.registerAfterSignIn(user);
+    }
   }
 
   /** Signing out: this phone's token goes, so that the user's notifications stop coming. */
   async signOut(): Promise<void> {
     this.user = null;
+    this.counted.clear();
+    try {
+      // The tray would still show the signed-out user's notifications.
+      await this.push.removeAllDelivered();
+    } catch {
+      // A tray the plugin cannot reach is left as it is.
+    }
     try {
       await this.push.deleteToken();
     } catch {
@@ -161,6 +190,8 @@ export class NotificationSession {
     // Another user's notification (a phone signed into by two) is not shown to this one.
     if (!isForUser(notice.data, this.signedIn())) return;
     const screen = noticeScreen(notice.data);
+    // The same notification may also stand in the tray (iOS, by the same id).
+    if (notice.id) this.counted.add(countedKey({ id: notice.id, tag: '' }));
     if (screen) {
       this.counts.add(screen);
       // A new grade makes the stored list old: the grades screen fetches it afresh.
@@ -172,6 +203,52 @@ export class NotificationSession {
       action: 'Buka',
       onAction: () => void this.open(notice),
     });
+  }
+
+  /**
+   * Counts the signed-in user's notifications in the tray that were not counted before: those
+   * that came while the app was in the background or closed.
+   */
+  private async countTray(): Promise<void> {
+    if (!this.signedIn()) return;
+    let notices: TrayNotice[];
+    try {
+      notices = await this.push.delivered();
+    } catch {
+      return;
+    }
+    // Who is signed in now, after the wait.
+    const user = this.signedIn();
+    for (const notice of notices) {
+      const data = trayNoticeData(notice);
+      const screen = noticeScreen(data);
+      if (!screen || !isForUser(data, user) || this.clearing.has(screen)) continue;
+      const key = countedKey(notice);
+      if (this.counted.has(key)) continue;
+      this.counted.add(key);
+      this.counts.add(screen);
+      if (screen === 'nilai') this.counts.markStale('nilai');
+    }
+  }
+
+  /** `screen` was opened: its notifications leave the tray, as they left its count. */
+  private async clearTray(screen: NoticeScreen): Promise<void> {
+    const user = this.signedIn();
+    if (!user) return;
+    this.clearing.add(screen);
+    try {
+      const notices = (await this.push.delivered()).filter((notice) => {
+        const data = trayNoticeData(notice);
+        return noticeScreen(data) === screen && isForUser(data, user);
+      });
+      // A look at the tray that began before this one does not count them after the opening.
+      for (const notice of notices) this.counted.add(countedKey(notice));
+      await this.push.removeDelivered(notices);
+    } catch {
+      // Left in the tray; they count no more.
+    } finally {
+      this.clearing.delete(screen);
+    }
   }
 
   private async registerAfterSignIn(user: UserDetails): Promise<void> {
@@ -224,4 +301,9 @@ export class NotificationSession {
   private signedIn(): UserDetails | null {
     return this.checked ? this.user : (this.signIn.record()?.user ?? null);
   }
+}
+
+/** What tells one tray notification from another: Android's tag (ours are unique), or its id. */
+function countedKey(notice: Pick<TrayNotice, 'id' | 'tag'>): string {
+  return notice.tag ? `tag:${notice.tag}` : `id:${notice.id}`;
 }
