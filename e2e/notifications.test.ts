@@ -325,7 +325,7 @@ test('two messages that came while the app was closed count on the "Pesan" tile 
   await expect(title(page)).toHaveText('Pesan');
   await expect.poll(() => device.push.tray).toEqual([]);
   await expect.poll(() => device.push.badge).toBe(0);
-  await activePage(page).locator('ion-back-button').click();
+  await activePage(page).locator('.back-control').click();
   await expect(activePage(page).locator('.tile-badge')).toHaveCount(0);
 });
 
