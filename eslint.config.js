@@ -3,6 +3,14 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Ionic's page lifecycle methods are called by its Angular package's nav delegate; the app's own
+ * (`NavDelegate` in src/app/ionic-shell.ts) does not call them, so such a method would never run.
+ */
+const PAGE_LIFECYCLE = '/^ionView(Will|Did)(Enter|Leave)$/';
+const PAGE_LIFECYCLE_MESSAGE =
+  "Ionic's page lifecycle methods never run under the app's nav delegate: listen to the host's event instead (host: { '(ionViewDidEnter)': '…' }).";
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +39,13 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        ...['MethodDefinition', 'PropertyDefinition'].map((member) => ({
+          selector: `${member}[key.name=${PAGE_LIFECYCLE}]`,
+          message: PAGE_LIFECYCLE_MESSAGE,
+        })),
+      ],
     },
   },
   {
