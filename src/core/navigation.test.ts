@@ -11,7 +11,7 @@ import {
   dispatchBackPress,
 } from './navigation';
 import { PAGE_REGISTRY, PageName, PageRegistry } from './pages';
-import { IonicLoadings } from './ionic-loadings';
+import { IonicOverlays } from './ionic-overlays';
 
 class HomeScreen {}
 class BoardScreen {}
@@ -170,7 +170,7 @@ function setup(
   });
   const shownLoadings: { dismissed: boolean; dismiss(): Promise<boolean> }[] = [];
   const loadings = {
-    getTop: async () => shownLoadings.find((l) => !l.dismissed),
+    topLoading: async () => shownLoadings.find((l) => !l.dismissed),
   };
   const exits: number[] = [];
   const dialogs = new FakeDialogs();
@@ -180,7 +180,7 @@ function setup(
       { provide: PAGE_REGISTRY, useValue: registry },
       { provide: NATIVE_SHELL, useValue: options.native ?? false },
       { provide: EXIT_APP, useValue: () => exits.push(1) },
-      { provide: IonicLoadings, useValue: loadings },
+      { provide: IonicOverlays, useValue: loadings },
       {
         provide: Dialogs,
         useValue: Object.assign(dialogs, { prepareAlerts: () => alertsPrepared++ }),

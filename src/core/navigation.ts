@@ -7,7 +7,7 @@ import { Dialogs, FAILURE_ALERT } from './dialogs';
 import { isNativePlatform } from '../platform/native';
 import { Logger } from './logger';
 import { NavParams, PAGE_REGISTRY, PageName, PageRegistry } from './pages';
-import { IonicLoadings } from './ionic-loadings';
+import { IonicOverlays } from './ionic-overlays';
 
 /** The part of the `ion-nav` element the app uses. */
 export type NavStack = Pick<
@@ -134,7 +134,7 @@ export class NavService {
     @Inject(PAGE_REGISTRY) private readonly pages: PageRegistry,
     @Inject(NATIVE_SHELL) private readonly native: boolean,
     @Inject(EXIT_APP) private readonly exitApp: () => void,
-    private readonly loadings: IonicLoadings,
+    private readonly loadings: IonicOverlays,
     private readonly dialogs: Dialogs,
     private readonly logger: Logger,
   ) {
@@ -371,7 +371,7 @@ export class NavService {
   private async dismissLoadings(): Promise<void> {
     const seen = new Set<HTMLIonLoadingElement>();
     for (;;) {
-      const top = await this.loadings.getTop();
+      const top = await this.loadings.topLoading();
       if (!top || seen.has(top)) return;
       seen.add(top);
       await top.dismiss().catch(() => undefined);
