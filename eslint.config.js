@@ -3,6 +3,14 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Ionic's page lifecycle methods are called by its Angular package's nav delegate; the app's own
+ * (`NavDelegate` in src/app/ionic-shell.ts) does not call them, so such a method would never run.
+ */
+const PAGE_LIFECYCLE = '/^ionView(Will|Did)(Enter|Leave)$/';
+const PAGE_LIFECYCLE_MESSAGE =
+  "Ionic's page lifecycle methods never run under the app's nav delegate: listen to the host's event instead (host: { '(ionViewDidEnter)': '…' }).";
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,34 +39,19 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        ...['MethodDefinition', 'PropertyDefinition'].map((member) => ({
+          selector: `${member}[key.name=${PAGE_LIFECYCLE}]`,
+          message: PAGE_LIFECYCLE_MESSAGE,
+        })),
+      ],
     },
-  },
-  {
-    // These folders still take their services as constructor parameters.
-    files: ['src/core/**/*.ts', 'src/app/**/*.ts'],
-    rules: { '@angular-eslint/prefer-inject': 'off' },
   },
   {
     // The one logger, and the command-line tools, may write to the console.
     files: ['src/core/logger.ts', 'server/main.ts', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
-  },
-  {
-    // The app starts Ionic without its Angular delegate (src/app/ionic-shell.ts), which is what
-    // calls a screen's ionViewWillEnter & co.: under it such a method would never run. The
-    // nav's DOM events of the same names still fire, and a screen listens to those instead.
-    files: ['src/**/*.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'MethodDefinition[key.name=/^ionView(WillEnter|DidEnter|WillLeave|DidLeave)$/], PropertyDefinition[key.name=/^ionView(WillEnter|DidEnter|WillLeave|DidLeave)$/]',
-          message:
-            'Ionic page lifecycle methods never run here; listen to the nav event on the host instead, e.g. host: { "(ionViewDidEnter)": "shownAgain()" }.',
-        },
-      ],
-    },
   },
   {
     files: ['**/*.html'],

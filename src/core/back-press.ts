@@ -4,7 +4,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 // then goes back in its own history instead).
 import { App } from '@capacitor/app';
 import { Dialogs } from './dialogs';
-import { IonicLoadings } from './ionic-loadings';
+import { IonicOverlays } from './ionic-overlays';
 import { isNativePlatform } from '../platform/native';
 
 /** The part of the `ion-nav` element the app uses. */
@@ -64,7 +64,7 @@ export class BackPress {
   private readonly native = inject(NATIVE_SHELL);
   private readonly exitApp = inject(EXIT_APP);
   private readonly dialogs = inject(Dialogs);
-  private readonly loadings = inject(IonicLoadings);
+  private readonly loadings = inject(IonicOverlays);
 
   private target?: BackTarget;
   private backs: Promise<unknown> = Promise.resolve();
@@ -152,7 +152,7 @@ export class BackPress {
   private async dismissLoadings(): Promise<void> {
     const seen = new Set<HTMLIonLoadingElement>();
     for (;;) {
-      const top = await this.loadings.getTop();
+      const top = await this.loadings.topLoading();
       if (!top || seen.has(top)) return;
       seen.add(top);
       await top.dismiss().catch(() => undefined);

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
-import { Dialogs, GENERAL_REFUSAL, refusalAlert } from './dialogs';
+import { flush as settle } from '../testing/fakes';
+import { Dialogs, GENERAL_REFUSAL, LoadingOverlays, refusalAlert } from './dialogs';
+import { IonicOverlays } from './ionic-overlays';
 
 describe('refusalAlert', () => {
   it.each<[string, unknown, string]>([
@@ -64,16 +65,16 @@ describe('Dialogs, an alert on its way up', () => {
     }
   }
 
-  /** Dialogs over an alert controller whose `create` answers only when the test says. */
+  /** Dialogs over overlays whose alert creation answers only when the test says. */
   function setup() {
     const created: FakeAlert[] = [];
     let answer: (() => void) | undefined;
     TestBed.configureTestingModule({
       providers: [
         {
-          provide: AlertController,
+          provide: IonicOverlays,
           useValue: {
-            create: (options: AlertOptions) =>
+            alert: (options: AlertOptions) =>
               new Promise<FakeAlert>((resolve) => {
                 answer = () => {
                   const alert = new FakeAlert(options);
@@ -157,5 +158,73 @@ describe('Dialogs, an alert on its way up', () => {
     expect([alert.presented, dialogs.alertComing()]).toEqual([true, false]);
     void alert.dismiss(undefined, 'cancel');
     expect(await answer).toBe(false);
+  });
+});
+
+/** Loading overlays as plain objects: what was created, with which text, and shown. */
+function fakeLoadings(failFirst = false) {
+  const created: { message: string; presented: number }[] = [];
+  const controller = {
+    loading: async (options: { message: string }) => {
+      if (failFirst && created.length === 0) {
+        created.push({ message: 'failed', presented: 0 });
+        throw new Error('no overlay');
+      }
+      const overlay = {
+        message: options.message,
+        presented: 0,
+        present: async () => void overlay.presented++,
+        dismiss: async () => true,
+      };
+      created.push(overlay);
+      return overlay;
+    },
+  };
+  return { created, controller: controller as unknown as Pick<IonicOverlays, 'loading'> };
+}
+
+describe('LoadingOverlays', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the overlay made ready ahead with the request text, then readies the next', async () => {
+    vi.useFakeTimers();
+    const { created, controller } = fakeLoadings();
+    const overlays = new LoadingOverlays(controller);
+
+    overlays.prepare();
+    overlays.prepare();
+    expect(created).toHaveLength(1);
+
+    await overlays.show('Loading...');
+    expect(created.map((o) => [o.message, o.presented])).toEqual([['Loading...', 1]]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(created.map((o) => [o.message, o.presented])).toEqual([
+      ['Loading...', 1],
+      ['', 0],
+    ]);
+    // Two requests at once: the second creates its own overlay.
+    await Promise.all([overlays.show('Mohon tunggu...'), overlays.show('Loading...')]);
+    expect(created.map((o) => [o.message, o.presented])).toEqual([
+      ['Loading...', 1],
+      ['Mohon tunggu...', 1],
+      ['Loading...', 1],
+    ]);
+  });
+
+  it('creates an overlay afresh when none is ready or the one ahead failed', async () => {
+    const fresh = fakeLoadings();
+    await new LoadingOverlays(fresh.controller).show('A');
+    expect(fresh.created.map((o) => [o.message, o.presented])).toEqual([['A', 1]]);
+
+    const failing = fakeLoadings(true);
+    const overlays = new LoadingOverlays(failing.controller);
+    overlays.prepare();
+    await settle();
+    await overlays.show('B');
+    expect(failing.created.map((o) => [o.message, o.presented])).toEqual([
+      ['failed', 0],
+      ['B', 1],
+    ]);
   });
 });

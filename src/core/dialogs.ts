@@ -1,11 +1,12 @@
-import { Injectable, Injector, type ProviderToken } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, inject } from '@angular/core';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
-import type { ToastController } from '@ionic/angular/toast-controller';
-import { LoadingOverlays, type Overlay } from './loading-overlays';
+import { IonicOverlays } from './ionic-overlays';
 import { whenIdle } from './when-idle';
 
-export type { Overlay };
+/** A shown loading overlay. */
+export interface Overlay {
+  dismiss(): Promise<unknown>;
+}
 
 export interface AlertContent {
   title: string;
@@ -76,46 +77,15 @@ const BACKDROP_ROLE = 'backdrop';
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  // The loading overlay goes with every request, from the start on; alerts and toasts load on
-  // their first use, which keeps their code out of the first download.
-  private alertController?: Promise<AlertController>;
-  private toastController?: Promise<ToastController>;
   private readonly coming = new Set<ComingAlert>();
   private shownBanner?: HTMLIonToastElement;
   private banners: Promise<unknown> = Promise.resolve();
+  private readonly overlays = inject(IonicOverlays);
+  private readonly loadings = new LoadingOverlays(this.overlays);
 
-  constructor(
-    private readonly injector: Injector,
-    private readonly overlays: LoadingOverlays,
-  ) {}
-
-  private get alerts(): Promise<AlertController> {
-    return (this.alertController ??= this.load(
-      () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-      () => (this.alertController = undefined),
-    ));
-  }
-
-  private get toasts(): Promise<ToastController> {
-    return (this.toastController ??= this.load(
-      () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-      () => (this.toastController = undefined),
-    ));
-  }
-
-  /** The controller once its code has arrived; a failed load is tried again next time. */
-  private async load<T>(code: () => Promise<ProviderToken<T>>, forget: () => void): Promise<T> {
-    try {
-      return this.injector.get(await code());
-    } catch (error) {
-      forget();
-      throw error;
-    }
-  }
-
-  /** Fetches the alerts' code ahead of the first alert, once the browser is idle. */
+  /** Fetches the alerts' code ahead of the first alert. */
   prepareAlerts(): void {
-    whenIdle(() => void this.alerts.catch(() => undefined));
+    this.overlays.alertElement().catch(() => undefined);
   }
 
   async alert(content: AlertContent): Promise<void> {
@@ -195,7 +165,7 @@ export class Dialogs {
     const coming: ComingAlert = { closed: false };
     this.coming.add(coming);
     try {
-      const alert = await (await this.alerts).create(options);
+      const alert = await this.overlays.alert(options);
       if (coming.closed) {
         alert.remove();
         cancelHandler(options.buttons)?.();
@@ -211,8 +181,7 @@ export class Dialogs {
   }
 
   async toast(message: string, duration = 1500): Promise<void> {
-    const toasts = await this.toasts;
-    const toast = await toasts.create({ message, duration, position: 'bottom' });
+    const toast = await this.overlays.toast({ message, duration, position: 'bottom' });
     await toast.present();
   }
 
@@ -228,8 +197,7 @@ export class Dialogs {
   }
 
   private async showBanner(content: BannerContent): Promise<void> {
-    const toasts = await this.toasts;
-    const banner = await toasts.create({
+    const banner = await this.overlays.toast({
       header: content.title,
       message: content.text,
       position: 'top',
@@ -246,12 +214,12 @@ export class Dialogs {
 
   /** Shows a loading overlay with `message`; the caller dismisses it. */
   loading(message: string): Promise<Overlay> {
-    return this.overlays.show(message);
+    return this.loadings.show(message);
   }
 
   /** Makes the next loading overlay ready ahead, so that the next request shows it at once. */
   prepareLoading(): void {
-    this.overlays.prepare();
+    this.loadings.prepare();
   }
 }
 
@@ -262,4 +230,39 @@ function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | unde
   );
   const handler = cancel?.handler;
   return handler ? () => handler(undefined) : undefined;
+}
+
+/**
+ * The loading overlays that go with every request, the next one kept created ahead, hidden in
+ * the page (Ionic's `overlay-hidden`): a new overlay is ready only after a frame has drawn it,
+ * and while a screen is being built that frame comes late, so the request behind it would wait.
+ */
+export class LoadingOverlays {
+  private spare: Promise<HTMLIonLoadingElement> | null = null;
+
+  constructor(private readonly overlays: Pick<IonicOverlays, 'loading'>) {}
+
+  /**
+   * Shows an overlay with `message`, the one made ready ahead when there is one; the caller
+   * dismisses it. The next one is readied once the browser is idle.
+   */
+  async show(message: string): Promise<Overlay> {
+    const spare = this.spare;
+    this.spare = null;
+    const overlay =
+      (spare && (await spare.catch(() => null))) ?? (await this.overlays.loading({ message }));
+    overlay.message = message;
+    void overlay.present();
+    whenIdle(() => this.prepare());
+    return overlay;
+  }
+
+  /** Makes the next overlay ready, hidden in the page until `show` shows it. */
+  prepare(): void {
+    if (this.spare) return;
+    const spare = this.overlays.loading({ message: '' });
+    // A failed creation surfaces in `show`, which then creates one afresh.
+    spare.catch(() => undefined);
+    this.spare = spare;
+  }
 }

@@ -204,13 +204,6 @@ export class FakeNav {
     return this.prefetches.includes(page);
   }
 
-  /** How often a screen said the first screen is in. */
-  firstScreens = 0;
-
-  firstScreenShown(): void {
-    this.firstScreens++;
-  }
-
   get pushed(): PageName[] {
     return this.pushes.map((p) => p.page);
   }

@@ -5,7 +5,7 @@ import { FakeDialogs, flush } from './fakes';
 import { EXIT_APP, NATIVE_SHELL, NavService, NavStack, NavWindow } from '../core/navigation';
 import { BackPress } from '../core/back-press';
 import { PAGE_REGISTRY, PageName, PageRegistry } from '../core/pages';
-import { IonicLoadings } from '../core/ionic-loadings';
+import { IonicOverlays } from '../core/ionic-overlays';
 
 // The navigation with a fake `ion-nav`, a fake window and Ionic's back key, for its tests.
 
@@ -206,7 +206,7 @@ export function navigationFixture(
   });
   const shownLoadings: { dismissed: boolean; dismiss(): Promise<boolean> }[] = [];
   const loadings = {
-    getTop: async () => shownLoadings.find((l) => !l.dismissed),
+    topLoading: async () => shownLoadings.find((l) => !l.dismissed),
   };
   const exits: number[] = [];
   const dialogs = new FakeDialogs();
@@ -216,7 +216,7 @@ export function navigationFixture(
       { provide: PAGE_REGISTRY, useValue: registry },
       { provide: NATIVE_SHELL, useValue: options.native ?? false },
       { provide: EXIT_APP, useValue: () => exits.push(1) },
-      { provide: IonicLoadings, useValue: loadings },
+      { provide: IonicOverlays, useValue: loadings },
       {
         provide: Dialogs,
         useValue: Object.assign(dialogs, { prepareAlerts: () => alertsPrepared++ }),

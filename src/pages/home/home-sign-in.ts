@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavService } from '../../core/navigation';
 import { LocalStore } from '../../platform/local-store';
 import { NetworkStatus } from '../../platform/network';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -21,17 +22,23 @@ export type AutoSignIn =
   /** An answer that could not be used (a bad status, no JSON): nothing changes. */
   | { readonly kind: 'failed' };
 
+/** What a sign-in check came to: the sign-in screen is in, or an automatic sign-in's outcome. */
+export type SignInCheck = { readonly kind: 'sign-in screen' } | AutoSignIn;
+
 /**
  * The home screen's rules for signing in again: where the credentials come from, what an
  * answer means, the device registration and signing out.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeSignIn {
+  private readonly nav = inject(NavService);
   private readonly auth = inject(AuthServiceProvider);
   private readonly signIn = inject(SignInStore);
   private readonly store = inject(LocalStore);
   private readonly network = inject(NetworkStatus);
   private readonly notices = inject(Notifications);
+
+  private readonly listeners = new Set<(check: SignInCheck) => void>();
 
   /** Whether a sign-in record is stored at all; without one there is nothing to sign in with. */
   hasStoredSignIn(): boolean {
@@ -49,8 +56,25 @@ export class HomeSignIn {
     return this.signIn.record();
   }
 
+  /** Tells `listener` how every later check ended (the start sequence orders its work by it). */
+  onChecked(listener: (check: SignInCheck) => void): void {
+    this.listeners.add(listener);
+  }
+
+  /** Opens the sign-in screen, once the push under way (a home screen's own) has ended. */
+  async toSignInScreen(): Promise<void> {
+    await this.nav.pushNext('LoginPage');
+    this.tell({ kind: 'sign-in screen' });
+  }
+
   /** Signs in with `credentials`; `quiet` shows no overlay and no failure alert. */
   async signInAgain(credentials: SignInBody, quiet = false): Promise<AutoSignIn> {
+    const result = await this.trySignIn(credentials, quiet);
+    this.tell(result);
+    return result;
+  }
+
+  private async trySignIn(credentials: SignInBody, quiet: boolean): Promise<AutoSignIn> {
     const outcome = await this.auth.postData(credentials, { quiet });
     if (!outcome.ok) {
       if (outcome.limit) return { kind: 'limited' };
@@ -60,6 +84,10 @@ export class HomeSignIn {
     const accepted = isAccepted(outcome.value);
     if (accepted) await this.signIn.keep(outcome.value);
     return { kind: 'answer', answer: outcome.value, accepted };
+  }
+
+  private tell(check: SignInCheck): void {
+    for (const listener of this.listeners) listener(check);
   }
 
   /** The phone's push key, when one is stored. */

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { HomePage } from './home';
+import { HomeSignIn, type SignInCheck } from './home-sign-in';
 import { STAFF_MENU, STUDENT_MENU, menuFor } from './home-menu';
 import { RETRY_EVERY_MS } from './home-retry';
 
@@ -34,16 +35,19 @@ describe('HomePage', () => {
     });
     // The refresher's block loads its code apart.
     await TestBed.compileComponents();
+    // What the sign-in checks came to, as the start sequence hears it.
+    const checks: SignInCheck['kind'][] = [];
+    TestBed.inject(HomeSignIn).onChecked((check) => checks.push(check.kind));
     const fixture = TestBed.createComponent(HomePage);
-    return { fakes, fixture, http: TestBed.inject(HttpTestingController) };
+    return { fakes, fixture, checks, http: TestBed.inject(HttpTestingController) };
   }
 
   it('pushes the sign-in screen and sends nothing without a stored sign-in', async () => {
-    const { fakes, http } = await create({});
+    const { fakes, http, checks } = await create({});
     await flush();
     expect(fakes.nav.pushed).toEqual(['LoginPage']);
     // The sign-in screen is the first screen: the rest of the start may come after it.
-    expect(fakes.nav.firstScreens).toBe(1);
+    expect(checks).toEqual(['sign-in screen']);
     expect(fakes.statusBar.colors).toEqual(['#488aff']);
     http.expectNone(() => true);
   });
@@ -72,7 +76,7 @@ describe('HomePage', () => {
   );
 
   it('signs in again and registers the device, then draws the menu of the fresh answer', async () => {
-    const { fakes, fixture, http } = await create({
+    const { fakes, fixture, http, checks } = await create({
       userData: signInRecord({ id: 15, username: '2019010001', role: 1 }, { password: 'pw' }),
       id_android: 'push-id',
     });
@@ -82,7 +86,7 @@ describe('HomePage', () => {
     http.expectOne((r) => r.url.includes('/api/android/set/15/push-id?token=')).flush('{}');
     expect(JSON.parse(fakes.store.get('userData')!)).not.toHaveProperty('password');
     expect(fakes.credentials.saved).toEqual({ username: '2019010001', password: 'pw' });
-    expect(fakes.nav.firstScreens).toBe(0);
+    expect(checks).toEqual([]);
 
     signIn.flush(signInRecord({ id: 15, username: '2019010001', role: 3 }, { password: 'pw' }));
     await flush(20);
@@ -92,7 +96,7 @@ describe('HomePage', () => {
     );
     expect(labels).toEqual(STUDENT_MENU.map((t) => t.label));
     expect(fakes.dialogs.alerts).toEqual([]);
-    expect(fakes.nav.firstScreens).toBe(1);
+    expect(checks).toEqual(['answer']);
   });
 });
 
@@ -130,23 +134,6 @@ describe('HomePage sign-out, offline start and return of the network', () => {
   const signInRequest = (http: HttpTestingController) =>
     http.expectOne((r) => r.url.endsWith('/api/auth'));
 
-  it.each([
-    { who: 'a staff member', record: STAFF, prefetched: ['AdminMahasiswaPage'] },
-    { who: 'a student', record: STUDENT, prefetched: [] },
-  ])(
-    "fetches the study plan list's code ahead once the menu is up, for $who only",
-    async ({ record, prefetched }) => {
-      const { fakes, http, view } = await start({ userData: record });
-      await view();
-      expect(fakes.nav.prefetches).toEqual([]);
-      signInRequest(http).flush(record);
-      await view();
-      // Only once the browser is idle after the menu.
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(fakes.nav.prefetches).toEqual(prefetched);
-    },
-  );
-
   it('"Data KRS" sends the list request with the tap once its code is in, never during another push', async () => {
     const { fakes, fixture, http, view } = await start({ userData: STAFF });
     const home = fixture.componentInstance;
@@ -158,7 +145,8 @@ describe('HomePage sign-out, offline start and return of the network', () => {
     expect(fakes.nav.pushed).toEqual(['AdminMahasiswaPage']);
     signInRequest(http).flush(STAFF);
     await view();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The start sequence fetches the list's code once idle after a staff menu.
+    fakes.nav.prefetch('AdminMahasiswaPage');
     fakes.nav.pushes.length = 0;
     fakes.nav.pending.set({ page: 'AdminPesanPage' });
     home.adminDataMhs();

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { NavService } from '../../core/navigation';
 import { Dialogs } from '../../core/dialogs';
+import { StartPhases } from '../../core/start-phases';
 import { prefetchImages } from '../../core/prefetch-images';
-import { whenIdle } from '../../core/when-idle';
 import { OneAtATime, screenPresence } from '../../core/one-tap';
 import { OpensScreen } from '../../components/opens-screen';
 import type { RefreshControl } from '../../components/refresher-content/refresher-content';
@@ -12,13 +12,12 @@ import { RefresherContent } from '../../components/refresher-content/refresher-c
 import { StatusBarService } from '../../platform/status-bar';
 import { AdminAuthProvider } from '../../providers/admin-auth/admin-auth';
 import { NumOrText, SignInBody, UserData } from '../../providers/records';
-import { isStaff } from '../../providers/rules';
 import { NoticeCounts } from '../../providers/notice-counts';
 import { Notifications } from '../../providers/notifications';
 import { MENU_TARGETS, MenuTile, menuFor, menuImage } from './home-menu';
 import { HomeSignIn } from './home-sign-in';
 import { SignInRetries } from './home-retry';
-import { ScreenHeader, defineBarParts } from '../../components/screen-header/screen-header';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 
 /**
  * The root screen: signs in again with the stored credentials and shows the role's menu. When
@@ -69,15 +68,10 @@ export class HomePage {
   );
   protected readonly signingOut = new OneAtATime();
   protected readonly imageOf = menuImage;
-  /**
-   * Set once the browser is idle after the first screen: this one, or the sign-in screen above
-   * it, whose code comes first.
-   */
-  protected readonly pullToRefresh = signal(false);
+  /** Pull-to-refresh comes after the start's first screen, its code apart from the start's. */
+  protected readonly pullToRefresh = inject(StartPhases).afterFirstScreen;
   private readonly present = screenPresence();
   private readonly retries = new SignInRetries(() => this.retryQuietly());
-  /** Whether the staff list's code was asked for ahead (once a screen). */
-  private staffListFetched = false;
 
   constructor() {
     const statusBar = inject(StatusBarService);
@@ -89,13 +83,13 @@ export class HomePage {
   async checkLoginUser(): Promise<void> {
     // A home screen may itself still be being pushed (after a sign-in).
     if (!this.flow.hasStoredSignIn()) {
-      void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
+      void this.flow.toSignInScreen();
       this.notices.signInChecked(null);
       return;
     }
     const credentials = await this.flow.credentials();
     if (!credentials) {
-      if (this.present()) void this.nav.pushNext('LoginPage').then(() => this.firstScreenShown());
+      if (this.present()) void this.flow.toSignInScreen();
       this.notices.signInChecked(null);
       return;
     }
@@ -111,7 +105,6 @@ export class HomePage {
   async login(quiet = false): Promise<void> {
     const result = await this.flow.signInAgain(this.userData, quiet);
     if (!this.present()) return;
-    this.firstScreenShown();
     if (result.kind === 'unreachable') {
       this.offlineRecord.set(this.flow.storedRecord());
       this.serverDown.set(result.networkUp);
@@ -134,7 +127,6 @@ export class HomePage {
     this.limited.set(false);
     this.responseData.set(result.answer);
     this.notices.signInChecked(result.accepted ? result.answer.user : null);
-    if (result.accepted) this.prefetchStaffList(result.answer);
     if (!result.accepted) {
       void this.dialogs.alert({
         title: 'Username atau Password Salah',
@@ -145,26 +137,6 @@ export class HomePage {
         },
       });
     }
-  }
-
-  /** After the first screen (the sign-in screen, or this one's answer), the rest may come. */
-  private firstScreenShown(): void {
-    this.nav.firstScreenShown();
-    if (!this.pullToRefresh()) whenIdle(() => this.pullToRefresh.set(true));
-  }
-
-  /**
-   * A staff member's menu opens the study plan list above all: its code and its header's
-   * elements come once the menu is up and the browser idle, so that the tap does not wait for
-   * them. A student's start pays nothing for it.
-   */
-  private prefetchStaffList(answer: unknown): void {
-    if (this.staffListFetched || !isStaff((answer as UserData | null)?.user)) return;
-    this.staffListFetched = true;
-    whenIdle(() => {
-      this.nav.prefetch(MENU_TARGETS.adminDataMhs);
-      void defineBarParts();
-    });
   }
 
   setAndroid(user: NumOrText, key: string, quiet = false): Promise<void> {
