@@ -8,27 +8,31 @@ import { Injectable, NgModule } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { MyApp } from '../../src/app/app';
 import { AppModule } from '../../src/app/app.module';
-import { LoadingOverlays, type Overlay } from '../../src/core/loading-overlays';
+import { IonicOverlays } from '../../src/core/ionic-overlays';
 import { reportStartFailure } from '../../src/core/logger';
 
-/** Overlays that are never created: a request's overlay is shown and dismissed at no cost. */
+/** A loading overlay that is never put in the page: shown and dismissed at no cost. */
+function noLoading(): HTMLIonLoadingElement {
+  const none = {
+    message: '',
+    present: () => Promise.resolve(),
+    dismiss: () => Promise.resolve(true),
+  };
+  return none as unknown as HTMLIonLoadingElement;
+}
+
+/** The app's overlays, less the request's loading overlay. */
 @Injectable()
-class NoOverlays implements Pick<LoadingOverlays, 'show' | 'prepare'> {
-  private static readonly none: Overlay = { dismiss: () => Promise.resolve(true) };
-
-  show(): Promise<Overlay> {
-    return Promise.resolve(NoOverlays.none);
-  }
-
-  prepare(): void {
-    // Nothing to make ready.
+class NoLoadings extends IonicOverlays {
+  override loading(): Promise<HTMLIonLoadingElement> {
+    return Promise.resolve(noLoading());
   }
 }
 
-/** The app's module with the overlays left out. */
+/** The app's module with the loading overlays left out. */
 @NgModule({
   imports: [AppModule],
-  providers: [{ provide: LoadingOverlays, useClass: NoOverlays }],
+  providers: [{ provide: IonicOverlays, useClass: NoLoadings }],
   bootstrap: [MyApp],
 })
 class FloorModule {}
