@@ -263,6 +263,34 @@ function gradeCase(
 }
 
 /**
+ * A new entry on a notice board, posted by dosen01: its notification carries the entry's
+ * title as its text, and the board the tap opens shows the entry.
+ */
+function boardCase(
+  screen: 'pengumuman' | 'jadwal',
+  heading: string,
+  notification: { title: string },
+  entry: { judul: string; isi: string; mulai?: string; selesai?: string },
+) {
+  return {
+    event: screen === 'pengumuman' ? 'a new announcement' : 'a new calendar entry',
+    screen,
+    notification: { ...notification, body: entry.judul },
+    heading,
+    raise: async ({ server }: EventContext) => {
+      const staff = await apiSignIn(server, ACCOUNTS.dosen);
+      const body = { id_user: staff.id, ...entry };
+      await call(server, staff, 'POST', `/api/admin/${screen}/upload`, body, true);
+    },
+    shows: async ({ page }: EventContext) => {
+      await expect(
+        activePage(page).locator('app-notice-entry', { hasText: entry.judul }),
+      ).toBeVisible();
+    },
+  };
+}
+
+/**
  * The student's events: what raises each at the server, the notification that follows, and
  * what the screen its tap opens shows of the event.
  */
@@ -317,48 +345,26 @@ const STUDENT_EVENTS: {
     title: 'Nilai baru',
     body: 'Nilai Kecerdasan Buatan sudah keluar.',
   }),
-  {
-    event: 'a new announcement',
-    screen: 'pengumuman',
-    notification: { title: 'Pengumuman baru', body: 'Libur semester dimajukan' },
-    heading: 'Pengumuman',
-    raise: async ({ server }) => {
-      const staff = await apiSignIn(server, ACCOUNTS.dosen);
-      const body = {
-        id_user: staff.id,
-        judul: 'Libur semester dimajukan',
-        isi: 'Mulai 1 Juli.',
-      };
-      await call(server, staff, 'POST', '/api/admin/pengumuman/upload', body, true);
+  boardCase(
+    'pengumuman',
+    'Pengumuman',
+    { title: 'Pengumuman baru' },
+    {
+      judul: 'Libur semester dimajukan',
+      isi: 'Mulai 1 Juli.',
     },
-    shows: async ({ page }) => {
-      await expect(
-        activePage(page).locator('app-notice-entry', { hasText: 'Libur semester dimajukan' }),
-      ).toBeVisible();
+  ),
+  boardCase(
+    'jadwal',
+    'Jadwal',
+    { title: 'Kalender akademik' },
+    {
+      judul: 'Wisuda gelombang II',
+      isi: 'Gedung serbaguna',
+      mulai: '2027-08-20',
+      selesai: '2027-08-21',
     },
-  },
-  {
-    event: 'a new calendar entry',
-    screen: 'jadwal',
-    notification: { title: 'Kalender akademik', body: 'Wisuda gelombang II' },
-    heading: 'Jadwal',
-    raise: async ({ server }) => {
-      const staff = await apiSignIn(server, ACCOUNTS.dosen);
-      const body = {
-        id_user: staff.id,
-        judul: 'Wisuda gelombang II',
-        isi: 'Gedung serbaguna',
-        mulai: '2027-08-20',
-        selesai: '2027-08-21',
-      };
-      await call(server, staff, 'POST', '/api/admin/jadwal/upload', body, true);
-    },
-    shows: async ({ page }) => {
-      await expect(
-        activePage(page).locator('app-notice-entry', { hasText: 'Wisuda gelombang II' }),
-      ).toBeVisible();
-    },
-  },
+  ),
 ];
 
 for (const { event, screen, notification, heading, before, raise, shows } of STUDENT_EVENTS) {
