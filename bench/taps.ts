@@ -4,6 +4,7 @@
  *
  *   npm run bench:taps                      (builds both first)
  *   npm run bench:taps -- --no-build --runs 7 --cap 10
+ *   npm run bench:taps -- --no-build --runs 2 --tiles Nilai,Sidang   (for tuning: not kept)
  *
  * The floor is the app built without loading overlays and screen transitions
  * (`--configuration demo,bench-taps-floor`, entry `bench/taps-floor/main.ts`): the same
@@ -112,12 +113,13 @@ const TARGETS: readonly TapTarget[] = [
     data: ['app-registration-view .schedule-date', 'app-registration-view ion-select-option'],
   },
   {
-    // The demo student has no defence schedule open: the answer's reason is its data.
+    // The demo student has no defence schedule open: the sentence saying so, or the answer's
+    // reason, is its data.
     name: 'Sidang',
     account: 'student',
     tile: 'Sidang',
     screen: 'page-sidang',
-    data: ['app-registration-view .error-badge'],
+    data: ['app-registration-view :is(.no-schedule, .error-badge)'],
   },
   {
     name: 'Pesan (student)',
@@ -178,10 +180,15 @@ const { values } = parseArgs({
     runs: { type: 'string', default: String(MIN_KEPT_RUNS) },
     /** Longest wait for one tap's screen, in seconds. */
     cap: { type: 'string', default: '10' },
+    /** Only these tiles (comma-separated labels) and their rows; the figures are not kept. */
+    tiles: { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(values.runs) || MIN_KEPT_RUNS);
 const capMs = Math.max(1, Number(values.cap) || 10) * 1000;
+const onlyTiles = values.tiles?.split(',').map((tile) => tile.trim());
+/** The screens this run measures. */
+const measured = onlyTiles ? TARGETS.filter((t) => onlyTiles.includes(t.tile)) : TARGETS;
 
 type Build = 'app' | 'floor';
 /** A session opens every screen twice: first with its code still to come, then again. */
@@ -287,7 +294,7 @@ async function session(
   const page = await signedIn(browser, url, account);
   const passes: Record<Pass, Map<string, number | null>> = { first: new Map(), again: new Map() };
   try {
-    const targets = TARGETS.filter((t) => t.account === account);
+    const targets = measured.filter((t) => t.account === account);
     for (const pass of PASSES) await openEach(page, targets, passes[pass]);
   } finally {
     await page.context().close();
@@ -350,7 +357,7 @@ const ratioOf = (app: number | null, floor: number | null) =>
 
 /** Every target's medians and samples, the first opening and the one after. */
 function screenFigures(samples: Samples) {
-  return TARGETS.map((target) => {
+  return measured.map((target) => {
     const of = (build: Build, pass: Pass) => samples[build][pass].get(target.name)!;
     const app = medianOrNull(of('app', 'first'));
     const floor = medianOrNull(of('floor', 'first'));
@@ -386,7 +393,7 @@ async function main(): Promise<void> {
     floor: await startStandIn({ appDir: FLOOR_DIR }),
   };
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const empty = () => new Map(TARGETS.map((t) => [t.name, [] as (number | null)[]]));
+  const empty = () => new Map(measured.map((t) => [t.name, [] as (number | null)[]]));
   const samples: Samples = {
     app: { first: empty(), again: empty() },
     floor: { first: empty(), again: empty() },
@@ -396,6 +403,7 @@ async function main(): Promise<void> {
     for (let run = 0; run <= runs; run++) {
       for (const which of ['app', 'floor'] as const) {
         for (const account of ['student', 'staff'] as const) {
+          if (!measured.some((t) => t.account === account)) continue;
           const passes = await session(browser, servers[which].url, account);
           for (const pass of PASSES) {
             if (run > 0) {
@@ -437,13 +445,13 @@ async function main(): Promise<void> {
     cap_ms: capMs,
     measured_at: new Date().toISOString(),
   };
-  const kept = runs >= MIN_KEPT_RUNS;
+  const kept = runs >= MIN_KEPT_RUNS && !onlyTiles;
   if (kept) {
     mkdirSync(path.dirname(RESULTS), { recursive: true });
     writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
   }
 
-  const width = Math.max(...TARGETS.map((t) => t.name.length));
+  const width = Math.max(...measured.map((t) => t.name.length));
   const ratio = (r: number | null) => (r === null ? '–' : `${r.toFixed(2)}×`).padStart(6);
   const lines = screens.map(
     (s) =>
@@ -463,7 +471,9 @@ async function main(): Promise<void> {
       `goals: ≤ ${GOAL_RATIO}× the floor on each, worst ≤ ${GOAL_WORST_MS} ms\n` +
       (kept
         ? `Written to ${path.relative(ROOT, RESULTS)}\n`
-        : `Fewer than ${MIN_KEPT_RUNS} runs: figures not kept\n`),
+        : onlyTiles
+          ? 'Some tiles only: figures not kept\n'
+          : `Fewer than ${MIN_KEPT_RUNS} runs: figures not kept\n`),
   );
 }
 

@@ -34,6 +34,20 @@ type Moments = {
   'later check, idle after it': string[];
 };
 
+const STUDENT_SCREENS = [
+  'StatusmahasiswaPage',
+  'NilaiPage',
+  'RencanastudiPage',
+  'PengumumanPage',
+  'JadwalPage',
+  'ProposalPage',
+  'SidangPage',
+  'PesanPage',
+].map((page) => `code of ${page}`);
+const STAFF_SCREENS = ['AdminMahasiswaPage', 'PengumumanPage', 'JadwalPage', 'AdminPesanPage'].map(
+  (page) => `code of ${page}`,
+);
+
 const STORED_START = {
   bootstrap: [],
   'a task later': ['store read', 'credential key', 'notifications'],
@@ -58,28 +72,28 @@ describe('StartSequence, the order of the phases', () => {
         'a task after the root view': ['home screen'],
         'first check': [],
         'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': ['code of AdminMahasiswaPage'],
+        'later check, idle after it': STAFF_SCREENS,
       },
     ],
     [
-      "a student's stored sign-in: the menu after the answer",
+      "a student's stored sign-in: his tiles' screens once idle after the menu; a staff member's next, only those not in yet",
       true,
       answer(3),
-      answer(3),
+      answer(1),
       {
         ...STORED_START,
-        'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': [],
+        'idle after it': ['failure alert code', 'pull-to-refresh', ...STUDENT_SCREENS],
+        'later check, idle after it': ['code of AdminMahasiswaPage', 'code of AdminPesanPage'],
       },
     ],
     [
-      "a staff member's stored sign-in: the list's code once idle after the menu, once",
+      "a staff member's stored sign-in: the tiles' screens once idle after the menu, once",
       true,
       answer(2),
       answer(1),
       {
         ...STORED_START,
-        'idle after it': ['failure alert code', 'pull-to-refresh', 'code of AdminMahasiswaPage'],
+        'idle after it': ['failure alert code', 'pull-to-refresh', ...STAFF_SCREENS],
         'later check, idle after it': [],
       },
     ],
@@ -91,7 +105,7 @@ describe('StartSequence, the order of the phases', () => {
       {
         ...STORED_START,
         'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': ['code of AdminMahasiswaPage'],
+        'later check, idle after it': STAFF_SCREENS,
       },
     ],
   ])('%s', async (_case, stored, firstCheck, laterCheck, expected) => {

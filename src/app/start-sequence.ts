@@ -8,10 +8,11 @@ import {
 import { Dialogs } from '../core/dialogs';
 import { Logger } from '../core/logger';
 import { NavService } from '../core/navigation';
+import type { PageName } from '../core/pages';
 import { StartPhases } from '../core/start-phases';
 import { nextTask, whenIdle } from '../core/when-idle';
 import { defineBarParts } from '../components/screen-header/screen-header';
-import { MENU_TARGETS } from '../pages/home/home-menu';
+import { menuFor } from '../pages/home/home-menu';
 import { HomeSignIn, type SignInCheck } from '../pages/home/home-sign-in';
 import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
@@ -20,7 +21,6 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
 import { Notifications } from '../providers/notifications';
-import { isStaff } from '../providers/rules';
 import type { UserData } from '../providers/records';
 
 /** The installable web app's service worker, registered this long after the start. */
@@ -49,8 +49,8 @@ export function bootstrapInItsOwnTask(bootstrap: () => void): void {
  * - after the first screen (the sign-in screen, or the menu after the automatic sign-in's
  *   answer), once the browser is idle: the failure alert's code and what the first download
  *   left out (the home screen's pull-to-refresh);
- * - idle after the menu, for a staff member only: the study plan list's code and its header's
- *   elements, so that the tap on "Data KRS" does not wait for them.
+ * - idle after the menu: the code of every screen its tiles open and the headers' elements, so
+ *   that no tap waits for a download (the service worker keeps them for the next start too).
  * The service worker registers a few seconds after the start, once the first screen's own code
  * is in, since its download of the whole app would hold that code up on a first visit.
  */
@@ -68,7 +68,8 @@ export class StartSequence {
   private readonly logger = inject(Logger);
 
   private firstScreen = false;
-  private staffMenu = false;
+  /** The screens whose code was asked for ahead, so that a later menu asks only for the rest. */
+  private readonly fetchedAhead = new Set<PageName>();
 
   /**
    * The app initializer's part: the store, then what follows it, each in a task of its own.
@@ -122,10 +123,13 @@ export class StartSequence {
   }
 
   private idleAfterMenu(answer: UserData): void {
-    if (this.staffMenu || !isStaff(answer.user)) return;
-    this.staffMenu = true;
+    const targets = menuFor(answer)
+      .map((tile) => tile.target)
+      .filter((page) => !this.fetchedAhead.has(page));
+    if (targets.length === 0) return;
+    for (const page of targets) this.fetchedAhead.add(page);
     whenIdle(() => {
-      this.nav.prefetch(MENU_TARGETS.adminDataMhs);
+      for (const page of targets) this.nav.prefetch(page);
       void defineBarParts();
     });
   }

@@ -163,15 +163,19 @@ describe('Dialogs, an alert on its way up', () => {
 
 /** Loading overlays as plain objects: what was created, with which text, and shown. */
 function fakeLoadings(failFirst = false) {
-  const created: { message: string; presented: number }[] = [];
+  const created: { message: string; presented: number; animated?: boolean }[] = [];
+  /** What the announcer was told: texts said, and the overlays it was exposed to. */
+  const said: string[] = [];
+  const exposed: unknown[] = [];
   const controller = {
-    loading: async (options: { message: string }) => {
+    loading: async (options: { message: string; animated?: boolean }) => {
       if (failFirst && created.length === 0) {
         created.push({ message: 'failed', presented: 0 });
         throw new Error('no overlay');
       }
       const overlay = {
         message: options.message,
+        animated: options.animated,
         presented: 0,
         present: async () => void overlay.presented++,
         dismiss: async () => true,
@@ -180,7 +184,17 @@ function fakeLoadings(failFirst = false) {
       return overlay;
     },
   };
-  return { created, controller: controller as unknown as Pick<IonicOverlays, 'loading'> };
+  const announcer = {
+    say: (text: string) => void said.push(text),
+    exposeTo: (element: unknown) => void exposed.push(element),
+  };
+  return {
+    created,
+    said,
+    exposed,
+    make: () =>
+      new LoadingOverlays(controller as unknown as Pick<IonicOverlays, 'loading'>, announcer),
+  };
 }
 
 describe('LoadingOverlays', () => {
@@ -188,15 +202,17 @@ describe('LoadingOverlays', () => {
 
   it('shows the overlay made ready ahead with the request text, then readies the next', async () => {
     vi.useFakeTimers();
-    const { created, controller } = fakeLoadings();
-    const overlays = new LoadingOverlays(controller);
+    const { created, said, exposed, make } = fakeLoadings();
+    const overlays = make();
 
     overlays.prepare();
     overlays.prepare();
     expect(created).toHaveLength(1);
 
-    await overlays.show('Loading...');
+    const first = await overlays.show('Loading...');
     expect(created.map((o) => [o.message, o.presented])).toEqual([['Loading...', 1]]);
+    // Heard by a screen reader, from inside the modal overlay, however soon it goes.
+    expect([said, exposed]).toEqual([['Loading...'], [first]]);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(created.map((o) => [o.message, o.presented])).toEqual([
@@ -210,15 +226,20 @@ describe('LoadingOverlays', () => {
       ['Mohon tunggu...', 1],
       ['Loading...', 1],
     ]);
+    expect(said.slice(1).sort()).toEqual(['Loading...', 'Mohon tunggu...']);
+    // None of them animates its coming or going, made ahead or not.
+    expect(created.map((o) => o.animated)).toEqual([false, false, false]);
   });
 
   it('creates an overlay afresh when none is ready or the one ahead failed', async () => {
     const fresh = fakeLoadings();
-    await new LoadingOverlays(fresh.controller).show('A');
-    expect(fresh.created.map((o) => [o.message, o.presented])).toEqual([['A', 1]]);
+    await fresh.make().show('A');
+    expect(fresh.created.map((o) => [o.message, o.presented, o.animated])).toEqual([
+      ['A', 1, false],
+    ]);
 
     const failing = fakeLoadings(true);
-    const overlays = new LoadingOverlays(failing.controller);
+    const overlays = failing.make();
     overlays.prepare();
     await settle();
     await overlays.show('B');
@@ -226,5 +247,6 @@ describe('LoadingOverlays', () => {
       ['failed', 0],
       ['B', 1],
     ]);
+    expect(failing.said).toEqual(['B']);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/core/components';
+import { Announcer } from './announcer';
 import { IonicOverlays } from './ionic-overlays';
 import { whenIdle } from './when-idle';
 
@@ -81,7 +82,7 @@ export class Dialogs {
   private shownBanner?: HTMLIonToastElement;
   private banners: Promise<unknown> = Promise.resolve();
   private readonly overlays = inject(IonicOverlays);
-  private readonly loadings = new LoadingOverlays(this.overlays);
+  private readonly loadings = new LoadingOverlays(this.overlays, inject(Announcer));
 
   /** Fetches the alerts' code ahead of the first alert. */
   prepareAlerts(): void {
@@ -233,14 +234,27 @@ function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | unde
 }
 
 /**
+ * How a request's overlay comes and goes: at once, without Ionic's entrance and exit
+ * animations, which would stand between the answer and the frame that shows it. The class
+ * `request-loading` (styles.scss) fades it in only when the answer takes longer than a glance,
+ * so that a quick answer does not flash the screen; it is there, and blocks taps, throughout.
+ */
+export const REQUEST_LOADING: LoadingOptions = { animated: false, cssClass: 'request-loading' };
+
+/**
  * The loading overlays that go with every request, the next one kept created ahead, hidden in
  * the page (Ionic's `overlay-hidden`): a new overlay is ready only after a frame has drawn it,
  * and while a screen is being built that frame comes late, so the request behind it would wait.
+ * Each overlay's text is also said to screen readers, since a quick answer takes the overlay
+ * away before one would read it out.
  */
 export class LoadingOverlays {
   private spare: Promise<HTMLIonLoadingElement> | null = null;
 
-  constructor(private readonly overlays: Pick<IonicOverlays, 'loading'>) {}
+  constructor(
+    private readonly overlays: Pick<IonicOverlays, 'loading'>,
+    private readonly announcer: Pick<Announcer, 'say' | 'exposeTo'>,
+  ) {}
 
   /**
    * Shows an overlay with `message`, the one made ready ahead when there is one; the caller
@@ -250,8 +264,11 @@ export class LoadingOverlays {
     const spare = this.spare;
     this.spare = null;
     const overlay =
-      (spare && (await spare.catch(() => null))) ?? (await this.overlays.loading({ message }));
+      (spare && (await spare.catch(() => null))) ??
+      (await this.overlays.loading({ ...REQUEST_LOADING, message }));
     overlay.message = message;
+    this.announcer.exposeTo(overlay);
+    this.announcer.say(message);
     void overlay.present();
     whenIdle(() => this.prepare());
     return overlay;
@@ -260,7 +277,7 @@ export class LoadingOverlays {
   /** Makes the next overlay ready, hidden in the page until `show` shows it. */
   prepare(): void {
     if (this.spare) return;
-    const spare = this.overlays.loading({ message: '' });
+    const spare = this.overlays.loading({ ...REQUEST_LOADING, message: '' });
     // A failed creation surfaces in `show`, which then creates one afresh.
     spare.catch(() => undefined);
     this.spare = spare;

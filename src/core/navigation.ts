@@ -9,6 +9,15 @@ export { EXIT_APP, NATIVE_SHELL, type NavStack } from './back-press';
 export type { NavWindow } from './browser-history';
 
 /**
+ * How a pushed screen comes in: in place at once, as soon as its first render is ready. Ionic's
+ * sliding entrance (280 ms on Android) starts only after that render, so every tap's screen,
+ * its data already drawn, stood faint and moving for that long; at 4× CPU it made a tap cost
+ * twice to four times what the screen itself takes. Going back keeps Ionic's animation: the
+ * screen below is already there, and nothing waits for it.
+ */
+const PUSH_OPTIONS: Parameters<HTMLIonNavElement['push']>[2] = { animated: false };
+
+/**
  * The one navigation stack. Screens push and set root through here and never pop themselves;
  * the back press (`BackPress`: the header's back control, the phone's back key and the
  * browser's back) pops the top screen. A screen whose work is done (`freshAboveMenu`) is
@@ -73,7 +82,7 @@ export class NavService {
    */
   push(page: PageName, params?: NavParams): Promise<boolean> {
     return this.pushWith(page, (stack, component) =>
-      stack.push(component, params ? { ...params } : undefined).then(() => undefined),
+      stack.push(component, params ? { ...params } : undefined, PUSH_OPTIONS).then(() => undefined),
     );
   }
 
@@ -98,7 +107,7 @@ export class NavService {
   async freshAboveMenu(page: PageName): Promise<boolean> {
     await this.idle;
     return this.pushWith(page, async (stack, component) => {
-      await stack.push(component);
+      await stack.push(component, undefined, PUSH_OPTIONS);
       const menu = await this.menuIndex(stack);
       const between = (await stack.getLength()) - 2 - menu;
       // The fresh screen is in: a failed removal leaves more to go back through, nothing worse.

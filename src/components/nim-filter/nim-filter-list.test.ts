@@ -150,6 +150,26 @@ describe('NimFilterList', () => {
     expect(s.runs).toHaveBeenCalledTimes(2);
   });
 
+  it('makes the search keys once a load, ahead or at the first input, and again for a new load', () => {
+    const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const named: string[] = [];
+    const list = runInInjectionContext(
+      injector,
+      () => new NimFilterList<Row>((row) => (named.push(row.nama), row.nama)),
+    );
+    list.load([A, B]);
+    expect(named).toEqual([]);
+    list.prepareSearch();
+    list.searchInput('budi');
+    vi.advanceTimersByTime(700);
+    expect([named, list.shown().map((row) => row.nama)]).toEqual([['Andi', 'Budi'], ['Budi']]);
+    list.reload([A, B, C]);
+    list.prepareSearch();
+    list.prepareSearch();
+    expect(named).toEqual(['Andi', 'Budi', 'Andi', 'Budi', 'Citra']);
+    injector.destroy();
+  });
+
   it.each([
     { name: 'the full list', search: null, narrowed: ['Budi', 'Citra'], total: 4 },
     { name: 'a search result', search: '0015', narrowed: ['Budi', 'Citra'], total: 4 },

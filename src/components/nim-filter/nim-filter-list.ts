@@ -73,6 +73,15 @@ export class NimFilterList<T extends { nim: string }> {
     if (this.filtered()) this.setFilteredItems();
   }
 
+  /**
+   * Makes the search keys of the loaded rows ahead of the first search; the list calls it once
+   * the rows have been drawn and the browser is idle, so that neither the first rows nor the
+   * first search wait for them.
+   */
+  prepareSearch(): void {
+    this.keysOf(this.responseData() ?? []);
+  }
+
   /** The search bar's input event with its text (typing, deleting or the clear control). */
   searchInput(text: string): void {
     this.searchTerm.set(text);

@@ -95,8 +95,9 @@ export class NimFilter<T extends { nim: string }> {
   /**
    * New rows (a load, a filter run) are drawn in view only, so that they show a frame sooner;
    * the rows beyond the view follow once the new rows have been on screen for a frame and the
-   * browser is idle, so that they hold up neither that frame nor the next. A viewport not
-   * measured yet (no layout) would draw none that way, so it keeps the buffer.
+   * browser is idle, so that they hold up neither that frame nor the next; the search keys
+   * of a load are made in a later idle moment still. A viewport not measured yet (no layout)
+   * would draw none that way, so it keeps the buffer.
    */
   protected readonly buffer = computed(() =>
     this.list().shown() === this.bufferedRows() || !this.viewport()?.getViewportSize()
@@ -112,7 +113,9 @@ export class NimFilter<T extends { nim: string }> {
       if (rows.length === 0) return;
       untracked(() =>
         afterFramesThenIdle(() => {
-          if (this.list().shown() === rows) this.bufferedRows.set(rows);
+          if (this.list().shown() !== rows) return;
+          this.bufferedRows.set(rows);
+          whenIdle(() => this.list().prepareSearch());
         }),
       );
     });
