@@ -186,14 +186,20 @@ test('a request without an answer fails after 30 seconds', async ({ page }) => {
 test('a screen whose code cannot be fetched says so, and the next tap opens it', async ({
   page,
 }) => {
-  await signIn(page, ACCOUNTS.student);
+  await page.goto('/');
   // Everything the start needs, the failure alert's code included, has arrived by now.
   await page.waitForLoadState('networkidle');
+  // From here on every script waits, the screens' code that the menu fetches ahead included:
+  // the tap below finds its screen's code still on its way.
   const held: Route[] = [];
   let cutOff = false;
   await page.route('**/*.js', (route) =>
     cutOff ? route.abort('internetdisconnected') : void held.push(route),
   );
+  await page.locator('ion-input[placeholder="NIM"] input').fill(ACCOUNTS.student.username);
+  await page.locator('ion-input[placeholder="PASSWORD"] input').fill(ACCOUNTS.student.password);
+  await page.getByRole('button', { name: 'login' }).click();
+  await expect(activePage(page).locator('.tile').first()).toBeVisible();
   const tile = activePage(page).getByRole('button', { name: 'Pengumuman', exact: true });
   await tile.click();
   // While the code is on its way the tile shows that the tap landed.

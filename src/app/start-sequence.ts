@@ -21,6 +21,7 @@ import { PlatformReady } from '../platform/platform-ready';
 import { SplashService } from '../platform/splash';
 import { StatusBarService } from '../platform/status-bar';
 import { Notifications } from '../providers/notifications';
+import { PATIENCE } from '../providers/request-core';
 import type { UserData } from '../providers/records';
 
 /** The installable web app's service worker, registered this long after the start. */
@@ -102,7 +103,7 @@ export class StartSequence {
     if (this.store.has('userData')) {
       this.credentials.prepare();
       // Creating the overlay is an element's render: in a task of its own.
-      setTimeout(() => this.dialogs.prepareLoading());
+      setTimeout(() => this.dialogs.prepareLoading(PATIENCE));
     } else {
       this.nav.prefetch('LoginPage');
     }

@@ -214,10 +214,11 @@ describe('LoadingOverlays', () => {
     // Heard by a screen reader, from inside the modal overlay, however soon it goes.
     expect([said, exposed]).toEqual([['Loading...'], [first]]);
 
+    // The next one is made ready with the same text, which most requests show.
     await vi.advanceTimersByTimeAsync(1000);
     expect(created.map((o) => [o.message, o.presented])).toEqual([
       ['Loading...', 1],
-      ['', 0],
+      ['Loading...', 0],
     ]);
     // Two requests at once: the second creates its own overlay.
     await Promise.all([overlays.show('Mohon tunggu...'), overlays.show('Loading...')]);

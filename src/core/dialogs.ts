@@ -218,9 +218,12 @@ export class Dialogs {
     return this.loadings.show(message);
   }
 
-  /** Makes the next loading overlay ready ahead, so that the next request shows it at once. */
-  prepareLoading(): void {
-    this.loadings.prepare();
+  /**
+   * Makes the next loading overlay ready ahead, with the text it will most likely show, so that
+   * the next request shows it at once.
+   */
+  prepareLoading(message?: string): void {
+    this.loadings.prepare(message);
   }
 }
 
@@ -258,7 +261,7 @@ export class LoadingOverlays {
 
   /**
    * Shows an overlay with `message`, the one made ready ahead when there is one; the caller
-   * dismisses it. The next one is readied once the browser is idle.
+   * dismisses it. The next one is readied, with the same text, once the browser is idle.
    */
   async show(message: string): Promise<Overlay> {
     const spare = this.spare;
@@ -266,19 +269,20 @@ export class LoadingOverlays {
     const overlay =
       (spare && (await spare.catch(() => null))) ??
       (await this.overlays.loading({ ...REQUEST_LOADING, message }));
-    overlay.message = message;
+    // A new text is drawn only in the next frame, after the overlay is up; the one made
+    // ahead mostly holds it already (most requests say the same).
+    if (overlay.message !== message) overlay.message = message;
     this.announcer.exposeTo(overlay);
     this.announcer.say(message);
     void overlay.present();
-    whenIdle(() => this.prepare());
+    whenIdle(() => this.prepare(message));
     return overlay;
   }
 
-  /** Makes the next overlay ready, hidden in the page until `show` shows it. */
-  prepare(): void {
+  /** Makes the next overlay ready with `message`, hidden in the page until `show` shows it. */
+  prepare(message = ''): void {
     if (this.spare) return;
-    const spare = this.overlays.loading({ ...REQUEST_LOADING, message: '' });
-    // A failed creation surfaces in `show`, which then creates one afresh.
+    const spare = this.overlays.loading({ ...REQUEST_LOADING, message });
     spare.catch(() => undefined);
     this.spare = spare;
   }

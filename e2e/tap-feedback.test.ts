@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import { SHOWN_LOADING } from './selectors';
+
+/** What the page showed from the next tap on, frame by frame (see `watchTap`). */
+interface TapRecord {
+  /** Each loading overlay as it was shown: its text and its opacity in that frame. */
+  overlays: { text: string; opacity: string }[];
+  /** The tapped screen in the first frame it was no longer held invisible. */
+  screen: { name: string; opacity: string; runningAnimations: number } | null;
+}
+
+/**
+ * Watches, from the next click on, every loading overlay that shows (in the moment it is shown)
+ * and the first frame of the screen that the click pushes.
+ */
+async function watchTap(page: Page, screen: string): Promise<void> {
+  await page.evaluate(
+    ({ screen }) => {
+      const record: TapRecord = { overlays: [], screen: null };
+      (window as unknown as { tapRecord: TapRecord }).tapRecord = record;
+      // However briefly it is up, a shown overlay tells so.
+      const shown = (event: Event) => {
+        const overlay = event.target as Element;
+        record.overlays.push({
+          text: overlay.querySelector('.loading-content')?.textContent?.trim() ?? '',
+          opacity: getComputedStyle(overlay).opacity,
+        });
+      };
+      document.addEventListener(
+        'click',
+        () => {
+          document.addEventListener('ionLoadingDidPresent', shown, { capture: true });
+          const frame = () => {
+            const pushed = document.querySelector(`ion-nav > ${screen}:not(.ion-page-invisible)`);
+            if (pushed && !record.screen) {
+              record.screen = {
+                name: pushed.localName,
+                opacity: getComputedStyle(pushed).opacity,
+                runningAnimations: pushed
+                  .getAnimations()
+                  .filter((animation) => animation.playState === 'running').length,
+              };
+            }
+            if (!record.screen) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    },
+    { screen },
+  );
+}
+
+const tapRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tapRecord: TapRecord }).tapRecord);
+
+test('a slow answer: the overlay and its text are up from the tap, seen after a glance and heard; the screen is in place at once', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/pengumuman**', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await watchTap(page, 'page-pengumuman');
+  await openTile(page, 'Pengumuman');
+
+  const overlay = page.getByRole('dialog', { name: 'Mohon bersabar...' });
+  await expect(overlay).toBeVisible();
+  // Faded in only once the answer is late: unseen in its first frame, fully there by now.
+  await expect.poll(() => overlay.evaluate((o) => getComputedStyle(o).opacity)).toBe('1');
+  await expect(page.locator('#app-announcer')).toHaveText('Mohon bersabar...');
+  await expect(page.locator('#app-announcer')).toHaveAttribute('role', 'status');
+  const ownedBy = await page.locator(SHOWN_LOADING).getAttribute('aria-owns');
+  expect(ownedBy).toBe('app-announcer');
+
+  answer();
+  await expect(activePage(page).locator('.entries .entry-title').first()).toBeVisible();
+  await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+  const record = await tapRecord(page);
+  expect(record).toEqual({
+    overlays: [{ text: 'Mohon bersabar...', opacity: '0' }],
+    screen: { name: 'page-pengumuman', opacity: '1', runningAnimations: 0 },
+  });
+});
+
+test('a quick answer: the overlay still comes with its text and goes; every tile pushes its screen in place', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  for (const [tile, screen] of [
+    ['Status Mahasiswa', 'page-statusmahasiswa'],
+    ['Jadwal', 'page-jadwal'],
+  ] as const) {
+    await watchTap(page, screen);
+    await openTile(page, tile);
+    await expect(activePage(page)).toHaveJSProperty('localName', screen);
+    await expect(page.locator(SHOWN_LOADING)).toHaveCount(0);
+    const record = await tapRecord(page);
+    expect(record.overlays.map((o) => o.text)).toEqual(['Mohon bersabar...']);
+    expect(record.screen).toEqual({ name: screen, opacity: '1', runningAnimations: 0 });
+    await activePage(page).locator('.back-control').click();
+    await expect(activePage(page).locator('.tile').first()).toBeVisible();
+  }
+});
