@@ -37,6 +37,8 @@ const APP_DIR = path.join(OUT, 'app', 'browser');
 const BASELINE_DIR = path.join(OUT, 'baseline', 'browser');
 const FAIR_DIR = path.join(OUT, 'fair-baseline', 'browser');
 const FLOOR_DIR = path.join(OUT, 'floor');
+/** The staff list's first rows within this factor of the list floor's, in the same run. */
+const LIST_FLOOR_RATIO = 1.6;
 const RESULTS_DIR = path.join(ROOT, 'bench', 'results');
 const LIST_RESULTS = path.join(RESULTS_DIR, 'list20k.json');
 const TAPS_RESULTS = path.join(RESULTS_DIR, 'taps.json');
@@ -433,9 +435,24 @@ async function main(): Promise<void> {
         fair: '–',
         baseline: '–',
         floor: fmt.ms(list.floorFirstRows),
-        ratio: '–',
+        ratio: fmt.ratio(list.firstRows, list.floorFirstRows),
         goal: '< 200 ms',
         met: met(list.firstRows, (v) => v < 200),
+      },
+      {
+        figure: '20 000-row staff list, first rows against the list floor',
+        app: fmt.ms(list.firstRows),
+        fair: '–',
+        baseline: '–',
+        floor: fmt.ms(list.floorFirstRows),
+        ratio: fmt.ratio(list.firstRows, list.floorFirstRows),
+        goal: `≤ ${LIST_FLOOR_RATIO}× floor`,
+        met: met(
+          list.firstRows !== null && list.floorFirstRows
+            ? list.firstRows / list.floorFirstRows
+            : null,
+          (v) => v <= LIST_FLOOR_RATIO,
+        ),
       },
       {
         figure: '20 000-row staff list, filter redraw',

@@ -8,3 +8,15 @@ export function whenIdle(task: () => void): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * Runs `task` when the browser is idle after the frame that follows the next one: after what
+ * the current task changed has been on screen for a frame.
+ */
+export function afterFramesThenIdle(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    whenIdle(task);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)));
+}

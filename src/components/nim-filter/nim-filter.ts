@@ -12,21 +12,12 @@ import {
 import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { whenIdle } from '../../core/when-idle';
+import { afterFramesThenIdle, whenIdle } from '../../core/when-idle';
 import { matchCountText } from '../../providers/rules';
 import { NimFilterList } from './nim-filter-list';
 import { EmptyState } from '../empty-state/empty-state';
 import { NimRows, RowChip, RowMark } from './nim-rows';
 import { NEW_ROWS_BUFFER, ROW_BUFFER } from './row-buffer';
-
-/** Runs `task` when the browser is idle after the frame that follows the next one. */
-function afterFramesThenIdle(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    whenIdle(task);
-    return;
-  }
-  requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)));
-}
 
 /** A switch above the rows that leaves out the rows `keep` refuses while it is on. */
 export interface RowNarrowing<T> {

@@ -1,9 +1,10 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { flush, provideFakes, signInRecord } from '../../testing/fakes';
 import { verifyNoOpenRequests } from '../../testing/open-requests';
-import { RencanastudiPage } from './rencanastudi';
+import { afterFramesThenIdle } from '../../core/when-idle';
+import { FIRST_COURSE_ROWS, RencanastudiPage } from './rencanastudi';
 
 const DETAIL = /\/api\/user\/detail\/15\?token=/;
 const UPLOAD = /\/api\/krs\/upload\/15\?token=/;
@@ -66,19 +67,27 @@ async function open(store: Record<string, string> = { userData: signIn() }) {
     return [total(), button ? !button.disabled : undefined, texts('.upload-reason')[0]];
   };
   const totalColor = () => (all('.total ion-badge')[0] as HTMLIonBadgeElement).color;
-  const answerDetail = async (body: object | string, status = 200) => {
+  /** The server answers the detail; `allRows` waits for the course rows drawn after the first. */
+  const answerDetail = async (body: object | string, status = 200, allRows = true) => {
     reply(
       http.expectOne((r) => DETAIL.test(r.urlWithParams)),
       body,
       status,
     );
     await flush(10);
+    if (allRows) await restOfTheRows(fixture);
   };
   const page = fixture.componentInstance;
   return {
     ...{ fakes, fixture, page, http, all, texts, courseNames, checkbox, tap, chooseKelas },
     ...{ uploadButton, total, footer, totalColor, answerDetail },
   };
+}
+
+/** Waits for the rows drawn after the first frames (queued before this wait), then the view. */
+async function restOfTheRows(fixture: ComponentFixture<unknown>): Promise<void> {
+  await new Promise<void>((resolve) => afterFramesThenIdle(resolve));
+  await fixture.whenStable();
 }
 
 function signIn() {
@@ -107,6 +116,20 @@ describe('RencanastudiPage', () => {
     expect(s.fakes.statusBar.colors).toEqual(['#32db64']);
     expect(s.fakes.nav.pushed).toEqual(['LoginPage']);
     expect(s.all('table.krs tbody tr')).toEqual([]);
+  });
+
+  it('draws the first course rows with the answer and the rest once they are on screen', async () => {
+    const s = await open();
+    await s.answerDetail(RECORD, 200, false);
+    const odd = [
+      'Algoritma dan Pemrograman',
+      'Etika Profesi',
+      'Kecerdasan Buatan',
+      'Komputasi Awan',
+    ];
+    expect(s.courseNames()).toEqual(odd.slice(0, FIRST_COURSE_ROWS));
+    await restOfTheRows(s.fixture);
+    expect(s.courseNames()).toEqual([...odd, 'Seminar']);
   });
 
   it('shows the plan, the log and the form with the courses of the semester parity', async () => {

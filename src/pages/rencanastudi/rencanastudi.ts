@@ -11,6 +11,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../core/navigation';
+import { afterFramesThenIdle } from '../../core/when-idle';
 import { Dialogs } from '../../core/dialogs';
 import { KrsLog } from '../../components/krs-log/krs-log';
 import { CourseTable } from '../../components/course-table/course-table';
@@ -55,6 +56,13 @@ export const KELAS: readonly KelasName[] = [
   'D2',
   'D3',
 ];
+
+/**
+ * The course rows drawn with the answer: more than a phone shows below the plan at first. The
+ * rest follow once these are on screen, so that the screen's first frame does not wait for
+ * some forty of Ionic's elements that nobody sees yet.
+ */
+export const FIRST_COURSE_ROWS = 4;
 
 /** One course row of the form. */
 interface CourseRow {
@@ -146,6 +154,13 @@ export class RencanastudiPage {
     })),
   );
 
+  /** Set once the first course rows have been on screen: every row is drawn from then on. */
+  private readonly allCourseRows = signal(false);
+  protected readonly shownCourseRows = computed(() => {
+    const rows = this.courseRows();
+    return this.allCourseRows() ? rows : rows.slice(0, FIRST_COURSE_ROWS);
+  });
+
   constructor() {
     const store = inject(LocalStore);
     const statusBar = inject(StatusBarService);
@@ -173,6 +188,7 @@ export class RencanastudiPage {
           .map((course) => ownRecord<MkKurikulum>(course))
           .filter((course) => matchesParity(course.smt, even)),
       );
+      if (!this.allCourseRows()) afterFramesThenIdle(() => this.allCourseRows.set(true));
     }
   }
 
