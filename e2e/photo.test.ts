@@ -51,8 +51,18 @@ test('a student uploads a JPEG and a fresh status screen above the menu shows it
   const jpeg = await drawnPicture(page, 'image/jpeg');
   await choose(page, { name: 'liburan.jpeg', mimeType: 'image/jpeg', buffer: jpeg });
   // The script stages only a part named "photo" whose file is called <NIM>.jpg.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/img/uploadFoto.php', async (route) => {
+    await held;
+    await route.continue();
+  });
   const accepted = page.waitForResponse('**/img/uploadFoto.php');
   await screen.locator('ion-item.upload').click();
+  // Until the transfer ends its overlay covers the screen, with its text, heard too.
+  await expect(page.getByRole('dialog', { name: 'Mengunggah foto...' })).toBeVisible();
+  await expect(page.locator('#app-announcer')).toHaveText('Mengunggah foto...');
+  release();
   expect((await accepted).status()).toBe(200);
   await expect(page.locator('ion-toast')).toContainText('Foto berhasil diunggah');
 
