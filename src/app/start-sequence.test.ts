@@ -110,6 +110,7 @@ describe('StartSequence, the order of the phases', () => {
     ],
   ])('%s', async (_case, stored, firstCheck, laterCheck, expected) => {
     const log: string[] = [];
+    const fetched = new Set<string>();
     const { providers } = provideFakes();
     TestBed.configureTestingModule({
       providers: [
@@ -126,7 +127,11 @@ describe('StartSequence, the order of the phases', () => {
         {
           provide: NavService,
           useValue: {
-            prefetch: (page: string) => log.push(`code of ${page}`),
+            prefetch: (page: string) => {
+              log.push(`code of ${page}`);
+              fetched.add(page);
+            },
+            hasCode: (page: string) => fetched.has(page),
             firstScreenShown: () => log.push('failure alert code'),
           },
         },

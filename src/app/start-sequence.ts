@@ -8,7 +8,6 @@ import {
 import { Dialogs } from '../core/dialogs';
 import { Logger } from '../core/logger';
 import { NavService } from '../core/navigation';
-import type { PageName } from '../core/pages';
 import { StartPhases } from '../core/start-phases';
 import { nextTask, whenIdle } from '../core/when-idle';
 import { defineBarParts } from '../components/screen-header/screen-header';
@@ -69,8 +68,6 @@ export class StartSequence {
   private readonly logger = inject(Logger);
 
   private firstScreen = false;
-  /** The screens whose code was asked for ahead, so that a later menu asks only for the rest. */
-  private readonly fetchedAhead = new Set<PageName>();
 
   /**
    * The app initializer's part: the store, then what follows it, each in a task of its own.
@@ -124,11 +121,11 @@ export class StartSequence {
   }
 
   private idleAfterMenu(answer: UserData): void {
+    // A later menu (another sign-in) asks only for the screens whose code is not in yet.
     const targets = menuFor(answer)
       .map((tile) => tile.target)
-      .filter((page) => !this.fetchedAhead.has(page));
+      .filter((page) => !this.nav.hasCode(page));
     if (targets.length === 0) return;
-    for (const page of targets) this.fetchedAhead.add(page);
     whenIdle(() => {
       for (const page of targets) this.nav.prefetch(page);
       void defineBarParts();

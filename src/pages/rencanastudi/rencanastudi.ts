@@ -60,7 +60,7 @@ export const KELAS: readonly KelasName[] = [
 /**
  * The course rows drawn with the answer: more than a phone shows below the plan at first. The
  * rest follow once these are on screen, so that the screen's first frame does not wait for
- * some forty of Ionic's elements that nobody sees yet.
+ * some fifty of Ionic's elements that nobody sees yet.
  */
 export const FIRST_COURSE_ROWS = 4;
 
