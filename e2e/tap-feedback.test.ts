@@ -73,6 +73,13 @@ test('a slow answer: the overlay and its text are up from the tap, seen after a 
   await expect(overlay).toBeVisible();
   // Faded in only once the answer is late: unseen in its first frame, fully there by now.
   await expect.poll(() => overlay.evaluate((o) => getComputedStyle(o).opacity)).toBe('1');
+  // Its box and its dimmed backdrop stand as Ionic's entrance would have left them.
+  const look = await page.locator(SHOWN_LOADING).evaluate((loading) => ({
+    box: getComputedStyle(loading.querySelector('.loading-wrapper')!).opacity,
+    backdrop: Number(getComputedStyle(loading.querySelector('ion-backdrop')!).opacity),
+  }));
+  expect(look.box).toBe('1');
+  expect(look.backdrop).toBeGreaterThan(0.2);
   await expect(page.locator('#app-announcer')).toHaveText('Mohon bersabar...');
   await expect(page.locator('#app-announcer')).toHaveAttribute('role', 'status');
   const ownedBy = await page.locator(SHOWN_LOADING).getAttribute('aria-owns');

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { flush as settle } from '../testing/fakes';
-import { Dialogs, GENERAL_REFUSAL, LoadingOverlays, refusalAlert } from './dialogs';
+import {
+  Dialogs,
+  GENERAL_REFUSAL,
+  LoadingOverlays,
+  REQUEST_LOADING,
+  refusalAlert,
+} from './dialogs';
 import { IonicOverlays } from './ionic-overlays';
 
 describe('refusalAlert', () => {
@@ -163,19 +169,23 @@ describe('Dialogs, an alert on its way up', () => {
 
 /** Loading overlays as plain objects: what was created, with which text, and shown. */
 function fakeLoadings(failFirst = false) {
-  const created: { message: string; presented: number; animated?: boolean }[] = [];
+  const created: { message: string; presented: number; calm?: boolean }[] = [];
   /** What the announcer was told: texts said, and the overlays it was exposed to. */
   const said: string[] = [];
   const exposed: unknown[] = [];
   const controller = {
-    loading: async (options: { message: string; animated?: boolean }) => {
+    loading: async (options: LoadingOptions & { message: string }) => {
       if (failFirst && created.length === 0) {
         created.push({ message: 'failed', presented: 0 });
         throw new Error('no overlay');
       }
       const overlay = {
         message: options.message,
-        animated: options.animated,
+        // Comes and goes by the request overlay's own (empty) animations.
+        calm:
+          options.enterAnimation === REQUEST_LOADING.enterAnimation &&
+          options.leaveAnimation === REQUEST_LOADING.leaveAnimation &&
+          options.cssClass === REQUEST_LOADING.cssClass,
         presented: 0,
         present: async () => void overlay.presented++,
         dismiss: async () => true,
@@ -229,15 +239,13 @@ describe('LoadingOverlays', () => {
     ]);
     expect(said.slice(1).sort()).toEqual(['Loading...', 'Mohon tunggu...']);
     // None of them animates its coming or going, made ahead or not.
-    expect(created.map((o) => o.animated)).toEqual([false, false, false]);
+    expect(created.map((o) => o.calm)).toEqual([true, true, true]);
   });
 
   it('creates an overlay afresh when none is ready or the one ahead failed', async () => {
     const fresh = fakeLoadings();
     await fresh.make().show('A');
-    expect(fresh.created.map((o) => [o.message, o.presented, o.animated])).toEqual([
-      ['A', 1, false],
-    ]);
+    expect(fresh.created.map((o) => [o.message, o.presented, o.calm])).toEqual([['A', 1, true]]);
 
     const failing = fakeLoadings(true);
     const overlays = failing.make();
@@ -249,5 +257,24 @@ describe('LoadingOverlays', () => {
       ['B', 1],
     ]);
     expect(failing.said).toEqual(['B']);
+  });
+});
+
+describe('REQUEST_LOADING', () => {
+  it('comes and goes at once, with nothing to animate', async () => {
+    const overlay = document.createElement('div');
+    for (const build of [REQUEST_LOADING.enterAnimation, REQUEST_LOADING.leaveAnimation]) {
+      const animation = build!(overlay, undefined);
+      let finished = false;
+      void animation.play().then(() => (finished = true));
+      await Promise.resolve();
+      expect(finished).toBe(true);
+      // No element and no keyframes: nothing for the browser to run or to keep.
+      expect([animation.elements, animation.getKeyframes(), animation.childAnimations]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    }
   });
 });

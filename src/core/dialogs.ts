@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/core/components';
+import {
+  type AlertButton,
+  type AlertOptions,
+  type Animation,
+  type LoadingOptions,
+  createAnimation,
+} from '@ionic/core/components';
 import { Announcer } from './announcer';
 import { IonicOverlays } from './ionic-overlays';
 import { whenIdle } from './when-idle';
@@ -237,12 +243,22 @@ function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | unde
 }
 
 /**
- * How a request's overlay comes and goes: at once, without Ionic's entrance and exit
- * animations, which would stand between the answer and the frame that shows it. The class
- * `request-loading` (styles.scss) fades it in only when the answer takes longer than a glance,
- * so that a quick answer does not flash the screen; it is there, and blocks taps, throughout.
+ * How a request's overlay comes and goes: at once, with an animation that animates nothing in
+ * place of Ionic's entrance and exit, which would stand between the answer and the frame that
+ * shows it. (Ionic's `animated: false` still runs its keyframes at no length, and each run leaves
+ * a little behind.) The class `request-loading` (styles.scss) gives the overlay its shown look
+ * and fades it in only when the answer takes longer than a glance, so that a quick answer does
+ * not flash the screen; it is there, and blocks taps, throughout.
  */
-export const REQUEST_LOADING: LoadingOptions = { animated: false, cssClass: 'request-loading' };
+export const REQUEST_LOADING: LoadingOptions = {
+  enterAnimation: atOnce,
+  leaveAnimation: atOnce,
+  cssClass: 'request-loading',
+};
+
+function atOnce(): Animation {
+  return createAnimation();
+}
 
 /**
  * The loading overlays that go with every request, the next one kept created ahead, hidden in
