@@ -29,7 +29,13 @@ import { type LighthouseFigures, type LighthouseTarget, lighthouseRuns } from '.
 import { fmt, markdownTable, type Row } from './lib/report';
 import { startStandIn } from './lib/stand-in';
 import { serveFolder } from './lib/static-server';
-import { type HeapFigures, type StartupTarget, heapGrowth, startupRuns } from './lib/timings';
+import {
+  type HeapFigures,
+  type StartupTarget,
+  heapGrowth,
+  menuGrowth,
+  startupRuns,
+} from './lib/timings';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'dist', 'bench');
@@ -194,10 +200,12 @@ const NO_LIGHTHOUSE: LighthouseFigures = {
   tbtMs: NaN,
   runs: 0,
 };
+const NO_READING = { used: NaN, code: NaN };
 const NO_HEAP: HeapFigures = {
   growthBytes: NaN,
-  student: { before: NaN, after: NaN },
-  staff: { before: NaN, after: NaN },
+  growthWithCodeBytes: NaN,
+  student: { before: NO_READING, after: NO_READING },
+  staff: { before: NO_READING, after: NO_READING },
   cycles: 0,
 };
 
@@ -300,6 +308,7 @@ async function main(): Promise<void> {
       baseline_startup_ms: num(startBaseline.medianMs),
       fair_baseline_startup_ms: num(startFair.medianMs),
       heap_growth_bytes: num(heap.growthBytes),
+      heap_growth_with_code_bytes: num(heap.growthWithCodeBytes),
       list20k_first_rows_ms: num(list.firstRows, 1),
       list20k_filter_ms: num(list.filter, 1),
       tap_worst_ms: taps.worstMs,
@@ -420,14 +429,24 @@ async function main(): Promise<void> {
         met: null,
       },
       {
-        figure: `Heap growth, ${CYCLES} cycles (student / staff menu)`,
-        app: `${fmt.mb(heap.student.after - heap.student.before)} / ${fmt.mb(heap.staff.after - heap.staff.before)}`,
+        figure: `Heap growth, ${CYCLES} cycles, without compiled code (student / staff menu)`,
+        app: `${fmt.mb(menuGrowth(heap.student).held)} / ${fmt.mb(menuGrowth(heap.staff).held)}`,
         fair: '–',
         baseline: '–',
         floor: '–',
         ratio: '–',
         goal: '< 2 MiB',
         met: met(heap.growthBytes, (v) => v < 2 * 1024 * 1024),
+      },
+      {
+        figure: `Heap growth, ${CYCLES} cycles, compiled code included (student / staff menu)`,
+        app: `${fmt.mb(menuGrowth(heap.student).withCode)} / ${fmt.mb(menuGrowth(heap.staff).withCode)}`,
+        fair: '–',
+        baseline: '–',
+        floor: '–',
+        ratio: '–',
+        goal: '(information)',
+        met: null,
       },
       {
         figure: `20 000-row staff list, first rows (${list.note})`,

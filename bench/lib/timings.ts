@@ -143,19 +143,75 @@ async function usedHeapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** The used heap after garbage collection, and how much of it is compiled code. */
+interface HeapReading {
+  used: number;
+  code: number;
+}
+
+/**
+ * Reads the heap after garbage collection with a heap snapshot, for the size of its compiled
+ * code (bytecode and machine code): the engine compiles and optimises more functions the longer
+ * a page runs, which is not memory the app holds on to.
+ */
+async function heapReading(page: Page): Promise<HeapReading> {
+  const used = await usedHeapAfterGc(page);
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => void chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  return { used, code: compiledCodeBytes(JSON.parse(chunks.join('')) as HeapSnapshot) };
+}
+
+/** The parts of a V8 heap snapshot that size its nodes by type. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The bytes of the snapshot's nodes of type `code`. */
+export function compiledCodeBytes(snapshot: HeapSnapshot): number {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (snapshot.nodes[node + typeAt] === code) bytes += snapshot.nodes[node + sizeAt];
+  }
+  return bytes;
+}
+
+/** One menu's heap before and after the cycles. */
+export interface MenuHeap {
+  before: HeapReading;
+  after: HeapReading;
+}
+
+/** What a menu's heap grew by, without its compiled code, and with it. */
+export function menuGrowth(menu: MenuHeap): { held: number; withCode: number } {
+  const withCode = menu.after.used - menu.before.used;
+  return { held: withCode - (menu.after.code - menu.before.code), withCode };
+}
+
 export interface HeapFigures {
-  /** The larger growth of the two menus, bytes. */
+  /** The larger growth of the two menus without compiled code, bytes. */
   growthBytes: number;
-  student: { before: number; after: number };
-  staff: { before: number; after: number };
+  /** The larger growth of the two menus' used heap, compiled code included, bytes. */
+  growthWithCodeBytes: number;
+  student: MenuHeap;
+  staff: MenuHeap;
   cycles: number;
 }
 
 /**
  * JS heap growth over `cycles` rounds of pushing every menu screen and going back, for the
  * student menu and the staff menu each in its own browser. One warm-up round first (its code
- * chunks and first answers are not growth), garbage collected before and after. Screen
- * transitions are switched off on the `ion-nav`: they cost time, not memory.
+ * chunks and first answers are not growth), garbage collected before and after. The growth
+ * that counts leaves out compiled code, which the engine adds to as it optimises the functions
+ * the cycles keep calling; the growth with it is kept beside. Screen transitions are switched
+ * off on the `ion-nav`: they cost time, not memory.
  */
 export async function heapGrowth(
   chromePath: string,
@@ -176,17 +232,17 @@ export async function heapGrowth(
         nav.animated = false;
       });
       await cycle(page, tiles);
-      const before = await usedHeapAfterGc(page);
+      const before = await heapReading(page);
       for (let round = 1; round <= cycles; round++) {
         await cycle(page, tiles);
         if (round % 10 === 0) {
           const used = await usedHeapAfterGc(page);
           process.stdout.write(
-            `  ${account.username}: after ${round} cycles ${((used - before) / 1048576).toFixed(2)} MB\n`,
+            `  ${account.username}: after ${round} cycles ${((used - before.used) / 1048576).toFixed(2)} MB\n`,
           );
         }
       }
-      const after = await usedHeapAfterGc(page);
+      const after = await heapReading(page);
       return { before, after };
     } finally {
       await browser.close();
@@ -195,7 +251,8 @@ export async function heapGrowth(
   const student = await measure(STUDENT, STUDENT_TILES);
   const staff = await measure(STAFF, STAFF_TILES);
   return {
-    growthBytes: Math.max(student.after - student.before, staff.after - staff.before),
+    growthBytes: Math.max(menuGrowth(student).held, menuGrowth(staff).held),
+    growthWithCodeBytes: Math.max(menuGrowth(student).withCode, menuGrowth(staff).withCode),
     student,
     staff,
     cycles,
