@@ -56,7 +56,7 @@ async function watchTap(page: Page, screen: string): Promise<void> {
 const tapRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { tapRecord: TapRecord }).tapRecord);
 
-test('a slow answer: the overlay and its text are up from the tap, seen after a glance and heard; the screen is in place at once', async ({
+test('a slow answer: the overlay and its text are up from the tap, seen after a glance and heard, and keys stay inside it; the screen is in place at once', async ({
   page,
 }) => {
   await signIn(page, ACCOUNTS.student);
@@ -84,6 +84,18 @@ test('a slow answer: the overlay and its text are up from the tap, seen after a 
   await expect(page.locator('#app-announcer')).toHaveAttribute('role', 'status');
   const ownedBy = await page.locator(SHOWN_LOADING).getAttribute('aria-owns');
   expect(ownedBy).toBe('app-announcer');
+  // The focus is in the overlay, and keys cannot reach the screens behind it.
+  const focusedIn = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      if (!focused || focused === document.body) return 'nothing';
+      return focused.closest('ion-loading') ? 'the overlay' : focused.localName;
+    });
+  expect(await focusedIn()).toBe('the overlay');
+  await page.keyboard.press('Tab');
+  expect(await focusedIn()).toBe('the overlay');
+  await page.keyboard.press('Tab');
+  expect(await focusedIn()).toBe('the overlay');
 
   answer();
   await expect(activePage(page).locator('.entries .entry-title').first()).toBeVisible();
