@@ -245,10 +245,11 @@ function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | unde
 /**
  * How a request's overlay comes and goes: at once, with an animation that animates nothing in
  * place of Ionic's entrance and exit, which would stand between the answer and the frame that
- * shows it. (Ionic's `animated: false` still runs its keyframes at no length, and each run leaves
- * a little behind.) The class `request-loading` (styles.scss) gives the overlay its shown look
- * and fades it in only when the answer takes longer than a glance, so that a quick answer does
- * not flash the screen; it is there, and blocks taps, throughout.
+ * shows it. (Ionic's `animated: false` still builds its keyframe animations on the overlay's
+ * elements and runs them at no length; this one has no element to animate and ends at once.)
+ * The class `request-loading` (styles.scss) gives the overlay its shown look and fades it in
+ * only when the answer takes longer than a glance, so that a quick answer does not flash the
+ * screen; it is there, and blocks taps, throughout.
  */
 export const REQUEST_LOADING: LoadingOptions = {
   enterAnimation: atOnce,
