@@ -8,7 +8,7 @@ import {
 } from '@ionic/core/components';
 import { Announcer } from './announcer';
 import { IonicOverlays } from './ionic-overlays';
-import { whenIdle } from './when-idle';
+import { afterNextFrame, whenIdle } from './when-idle';
 
 /** A shown loading overlay. */
 export interface Overlay {
@@ -249,11 +249,14 @@ function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | unde
  * elements and runs them at no length; this one has no element to animate and ends at once.)
  * The class `request-loading` (styles.scss) gives the overlay its shown look and fades it in
  * only when the answer takes longer than a glance, so that a quick answer does not flash the
- * screen; it is there, and blocks taps, throughout.
+ * screen; it is there, and blocks taps, throughout. Ionic does not move the focus into it
+ * (`keyboardClose: false`): it would do so while presenting it, which lays out the screen being
+ * built ahead of its frame; `LoadingOverlays` moves the focus once the overlay is drawn.
  */
 export const REQUEST_LOADING: LoadingOptions = {
   enterAnimation: atOnce,
   leaveAnimation: atOnce,
+  keyboardClose: false,
   cssClass: 'request-loading',
 };
 
@@ -292,6 +295,7 @@ export class LoadingOverlays {
     this.announcer.exposeTo(overlay);
     this.announcer.say(message);
     void overlay.present();
+    afterNextFrame(() => focusInto(overlay));
     whenIdle(() => this.prepare(message));
     return overlay;
   }
@@ -303,4 +307,15 @@ export class LoadingOverlays {
     spare.catch(() => undefined);
     this.spare = spare;
   }
+}
+
+/**
+ * Moves the focus into an overlay still up, as Ionic does for its overlays: keys then stay in it
+ * (Ionic's focus trap keeps them there) and a screen reader is in the dialog. Ionic has taken
+ * the focus off the control that was tapped when it presented the overlay.
+ */
+function focusInto(overlay: HTMLIonLoadingElement): void {
+  if (!overlay.isConnected || overlay.classList.contains('overlay-hidden')) return;
+  if (overlay.contains(document.activeElement)) return;
+  overlay.focus({ preventScroll: true });
 }
