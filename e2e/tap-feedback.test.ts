@@ -126,3 +126,21 @@ test('a quick answer: the overlay still comes with its text and goes; every tile
     await expect(activePage(page).locator('.tile').first()).toBeVisible();
   }
 });
+
+test('a request that fails at once: the failure alert over the overlay keeps the focus', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  await page.route('**/api/pengumuman**', (route) => route.abort('internetdisconnected'));
+  await openTile(page, 'Pengumuman');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Komunikasi ke server bermasalah');
+  // However soon the alert came, the overlay under it does not take the focus afterwards.
+  await page.waitForTimeout(300);
+  const focusedIn = await page.evaluate(
+    () => document.activeElement?.closest('ion-alert, ion-loading')?.localName ?? 'nothing',
+  );
+  expect(focusedIn).toBe('ion-alert');
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+});

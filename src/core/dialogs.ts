@@ -310,12 +310,14 @@ export class LoadingOverlays {
 }
 
 /**
- * Moves the focus into an overlay still up, as Ionic does for its overlays: keys then stay in it
- * (Ionic's focus trap keeps them there) and a screen reader is in the dialog. Ionic has taken
- * the focus off the control that was tapped when it presented the overlay.
+ * Moves the focus into an overlay still up, as Ionic does for its overlays, so that keys stay in
+ * it (Ionic's focus trap keeps them there) and a screen reader is in the dialog; only when
+ * nothing holds the focus. Ionic took it off the tapped control when it presented the overlay;
+ * whatever has it since, an alert over the overlay say, keeps it.
  */
 function focusInto(overlay: HTMLIonLoadingElement): void {
   if (!overlay.isConnected || overlay.classList.contains('overlay-hidden')) return;
-  if (overlay.contains(document.activeElement)) return;
+  const focused = document.activeElement;
+  if (focused && focused !== document.body) return;
   overlay.focus({ preventScroll: true });
 }
