@@ -53,8 +53,13 @@ async function watchTap(page: Page, screen: string): Promise<void> {
   );
 }
 
-const tapRecord = (page: Page) =>
-  page.evaluate(() => (window as unknown as { tapRecord: TapRecord }).tapRecord);
+/** The record of the last watched tap, once a frame has seen the pushed screen. */
+async function tapRecord(page: Page): Promise<TapRecord> {
+  const read = () => page.evaluate(() => (window as unknown as { tapRecord: TapRecord }).tapRecord);
+  // The screen is noted in a frame after it shows, which can come after the check that it does.
+  await expect.poll(async () => (await read()).screen !== null).toBe(true);
+  return read();
+}
 
 test('a slow answer: the overlay and its text are up from the tap, seen after a glance and heard, and keys stay inside it; the screen is in place at once', async ({
   page,
