@@ -8,6 +8,10 @@ interface TapRecord {
   overlays: { text: string; opacity: string }[];
   /** The tapped screen in the first frame it was no longer held invisible. */
   screen: { name: string; opacity: string; runningAnimations: number } | null;
+  /** Whether an overlay began its fade-in (it was late enough to be seen). */
+  revealed: boolean;
+  /** Whether the focus went into an overlay. */
+  overlayFocused: boolean;
 }
 
 /**
@@ -17,7 +21,12 @@ interface TapRecord {
 async function watchTap(page: Page, screen: string): Promise<void> {
   await page.evaluate(
     ({ screen }) => {
-      const record: TapRecord = { overlays: [], screen: null };
+      const record: TapRecord = {
+        overlays: [],
+        screen: null,
+        revealed: false,
+        overlayFocused: false,
+      };
       (window as unknown as { tapRecord: TapRecord }).tapRecord = record;
       // However briefly it is up, a shown overlay tells so.
       const shown = (event: Event) => {
@@ -31,6 +40,20 @@ async function watchTap(page: Page, screen: string): Promise<void> {
         'click',
         () => {
           document.addEventListener('ionLoadingDidPresent', shown, { capture: true });
+          document.addEventListener(
+            'animationstart',
+            (event) => {
+              if ((event.target as Element).localName === 'ion-loading') record.revealed = true;
+            },
+            { capture: true },
+          );
+          document.addEventListener(
+            'focusin',
+            (event) => {
+              if ((event.target as Element).closest('ion-loading')) record.overlayFocused = true;
+            },
+            { capture: true },
+          );
           const frame = () => {
             const pushed = document.querySelector(`ion-nav > ${screen}:not(.ion-page-invisible)`);
             if (pushed && !record.screen) {
@@ -109,6 +132,8 @@ test('a slow answer: the overlay and its text are up from the tap, seen after a 
   expect(record).toEqual({
     overlays: [{ text: 'Mohon bersabar...', opacity: '0' }],
     screen: { name: 'page-pengumuman', opacity: '1', runningAnimations: 0 },
+    revealed: true,
+    overlayFocused: true,
   });
 });
 
@@ -127,6 +152,9 @@ test('a quick answer: the overlay still comes with its text and goes; every tile
     const record = await tapRecord(page);
     expect(record.overlays.map((o) => o.text)).toEqual(['Mohon bersabar...']);
     expect(record.screen).toEqual({ name: screen, opacity: '1', runningAnimations: 0 });
+    // The focus goes into the overlay when it shows, and an answer within the glance leaves
+    // it unseen: then the focus stays where it was.
+    expect(record.overlayFocused).toBe(record.revealed);
     await activePage(page).locator('.back-control').click();
     await expect(activePage(page).locator('.tile').first()).toBeVisible();
   }

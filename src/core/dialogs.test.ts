@@ -179,7 +179,7 @@ function fakeLoadings(failFirst = false) {
         created.push({ message: 'failed', presented: 0 });
         throw new Error('no overlay');
       }
-      const overlay = {
+      const overlay = Object.assign(document.createElement('ion-loading'), {
         message: options.message,
         // Comes and goes by the request overlay's own (empty) animations.
         calm:
@@ -189,7 +189,8 @@ function fakeLoadings(failFirst = false) {
         presented: 0,
         present: async () => void overlay.presented++,
         dismiss: async () => true,
-      };
+      });
+      overlay.tabIndex = -1;
       created.push(overlay);
       return overlay;
     },
@@ -257,6 +258,57 @@ describe('LoadingOverlays', () => {
       ['B', 1],
     ]);
     expect(failing.said).toEqual(['B']);
+  });
+});
+
+describe('the request overlay and the focus', () => {
+  const reveal = (target: Element, animationName = 'request-loading-reveal') =>
+    // The test DOM has no AnimationEvent: an event with its one member read here.
+    target.dispatchEvent(
+      Object.assign(new Event('animationstart', { bubbles: true }), { animationName }),
+    );
+  /** A request overlay shown and in the page (the fakes are elements). */
+  const shown = async () => {
+    const overlay = (await fakeLoadings().make().show('Mohon bersabar...')) as unknown as Element;
+    document.body.append(overlay);
+    return overlay as HTMLElement;
+  };
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('moves the focus in once the overlay shows, not before and only once', async () => {
+    const overlay = await shown();
+    overlay.append(document.createElement('ion-spinner'));
+    expect(document.activeElement).toBe(document.body);
+
+    // The spinner's animations inside it and other animations are not its showing.
+    reveal(overlay.firstElementChild!);
+    reveal(overlay, 'something-else');
+    expect(document.activeElement).toBe(document.body);
+
+    reveal(overlay);
+    expect(document.activeElement).toBe(overlay);
+    overlay.blur();
+    reveal(overlay);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it.each([
+    ['an alert over it holds the focus', 'held'],
+    ['it was hidden again', 'hidden'],
+    ['it is gone', 'gone'],
+  ] as const)('leaves the focus alone when %s', async (_case, state) => {
+    const overlay = await shown();
+    const alert = document.createElement('button');
+    document.body.append(alert);
+    if (state === 'held') alert.focus();
+    if (state === 'hidden') overlay.classList.add('overlay-hidden');
+    if (state === 'gone') overlay.remove();
+    const before = document.activeElement;
+
+    reveal(overlay);
+    expect(document.activeElement).toBe(before);
+    expect(document.activeElement).not.toBe(overlay);
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from '@ionic/core/components';
 import { Announcer } from './announcer';
 import { IonicOverlays } from './ionic-overlays';
-import { afterNextFrame, whenIdle } from './when-idle';
+import { whenIdle } from './when-idle';
 
 /** A shown loading overlay. */
 export interface Overlay {
@@ -295,7 +295,7 @@ export class LoadingOverlays {
     this.announcer.exposeTo(overlay);
     this.announcer.say(message);
     void overlay.present();
-    afterNextFrame(() => focusInto(overlay));
+    focusOnceShown(overlay);
     whenIdle(() => this.prepare(message));
     return overlay;
   }
@@ -309,15 +309,25 @@ export class LoadingOverlays {
   }
 }
 
+/** The request overlay's own fade-in (`src/styles.scss`), which starts once it is late. */
+const REVEAL_ANIMATION = 'request-loading-reveal';
+
 /**
- * Moves the focus into an overlay still up, as Ionic does for its overlays, so that keys stay in
- * it (Ionic's focus trap keeps them there) and a screen reader is in the dialog; only when
- * nothing holds the focus. Ionic took it off the tapped control when it presented the overlay;
- * whatever has it since, an alert over the overlay say, keeps it.
+ * Moves the focus into the overlay once it shows, as Ionic does for its overlays, so that keys
+ * stay in it (Ionic's focus trap keeps them there) and a screen reader is in the dialog. It
+ * shows once its answer is late: an answer within the glance leaves it unseen and unfocused,
+ * and the focus, which makes the browser lay out the screen being built, costs that tap
+ * nothing. Only when nothing holds the focus: Ionic took it off the tapped control when it
+ * presented the overlay, and whatever has it since, an alert over the overlay say, keeps it.
  */
-function focusInto(overlay: HTMLIonLoadingElement): void {
-  if (!overlay.isConnected || overlay.classList.contains('overlay-hidden')) return;
-  const focused = document.activeElement;
-  if (focused && focused !== document.body) return;
-  overlay.focus({ preventScroll: true });
+function focusOnceShown(overlay: HTMLIonLoadingElement): void {
+  const shown = (event: AnimationEvent) => {
+    if (event.target !== overlay || event.animationName !== REVEAL_ANIMATION) return;
+    overlay.removeEventListener('animationstart', shown);
+    if (!overlay.isConnected || overlay.classList.contains('overlay-hidden')) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) return;
+    overlay.focus({ preventScroll: true });
+  };
+  overlay.addEventListener('animationstart', shown);
 }

@@ -20,12 +20,3 @@ export function afterFramesThenIdle(task: () => void): void {
   }
   requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)));
 }
-
-/** Runs `task` in the task after the next frame: once what is changed now has been drawn. */
-export function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(task);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(task));
-}
