@@ -167,7 +167,7 @@ describe('Dialogs, an alert on its way up', () => {
   });
 });
 
-/** Loading overlays as plain objects: what was created, with which text, and shown. */
+/** Loading overlays as bare elements: what was created, with which text, and shown. */
 function fakeLoadings(failFirst = false) {
   const created: { message: string; presented: number; calm?: boolean }[] = [];
   /** What the announcer was told: texts said, and the overlays it was exposed to. */

@@ -251,7 +251,7 @@ function cancelHandler(buttons: AlertOptions['buttons']): (() => unknown) | unde
  * only when the answer takes longer than a glance, so that a quick answer does not flash the
  * screen; it is there, and blocks taps, throughout. Ionic does not move the focus into it
  * (`keyboardClose: false`): it would do so while presenting it, which lays out the screen being
- * built ahead of its frame; `LoadingOverlays` moves the focus once the overlay is drawn.
+ * built ahead of its frame; `LoadingOverlays` moves the focus once the overlay shows.
  */
 export const REQUEST_LOADING: LoadingOptions = {
   enterAnimation: atOnce,
