@@ -258,7 +258,8 @@ async function main(): Promise<void> {
     });
     if (plainRuns) {
       execSync(
-        `node scripts/ng-build.mjs --configuration demo,bench-plain-list --output-path ${PLAIN_OUTPUT_DIR}`,
+        `node scripts/ng-build.mjs --configuration demo,bench-plain-list --output-path ${PLAIN_OUTPUT_DIR} && ` +
+          `node scripts/compile-hints.mjs ${PLAIN_OUTPUT_DIR}`,
         { cwd: ROOT, stdio: 'inherit' },
       );
     }

@@ -340,8 +340,11 @@ function build(): void {
     cwd: ROOT,
     stdio: 'inherit',
   });
+  // The floor's scripts carry the app's compile hint too: the same screens, compiled the same way.
+  const floorDir = path.join(OUTPUT_DIR, 'floor');
   execSync(
-    `node scripts/ng-build.mjs --configuration demo,bench-taps-floor --output-path ${path.join(OUTPUT_DIR, 'floor')}`,
+    `node scripts/ng-build.mjs --configuration demo,bench-taps-floor --output-path ${floorDir} && ` +
+      `node scripts/compile-hints.mjs ${floorDir}`,
     { cwd: ROOT, stdio: 'inherit' },
   );
 }

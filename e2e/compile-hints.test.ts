@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The builder's scripts the page has loaded so far, by file name. */
+function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file)),
+  );
+}
+
+/** Waits until the page has fetched no further script for a while (the menu's idle fetches). */
+async function scriptsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = (await loadedScripts(page)).length;
+        await page.waitForTimeout(750);
+        return (await loadedScripts(page)).length === before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+interface TraceEvent {
+  name: string;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The functions V8 compiled on the page's main thread while `act` ran, as trace events. */
+async function mainThreadCompiles(page: Page, act: () => Promise<void>): Promise<number> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, {
+    categories: ['__metadata', 'disabled-by-default-v8.compile'],
+  });
+  await act();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return traceEvents.filter((e) => e.name === 'V8.CompileCode' && mains.has(`${e.pid}:${e.tid}`))
+    .length;
+}
+
+test("a screen's first opening finds its code compiled: every script carries V8's compile hint", async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.student);
+  await scriptsSettled(page);
+  const scripts = await loadedScripts(page);
+  expect(scripts.filter((file) => file.startsWith('main-'))).toHaveLength(1);
+  for (const file of scripts) {
+    const text = await (await page.request.get(`/${file}`)).text();
+    expect.soft(text.startsWith(COMPILE_HINT), file).toBe(true);
+  }
+
+  // Without the hint the study plan's first opening compiles some 270 functions on the tap.
+  const compiled = await mainThreadCompiles(page, async () => {
+    await openTile(page, 'Rencana Studi');
+    await expect(activePage(page).locator('.plan-form .course-name').first()).toBeVisible();
+  });
+  expect(compiled).toBeLessThan(60);
+});
