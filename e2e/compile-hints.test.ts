@@ -1,31 +1,16 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  expect,
+  loadedScripts,
+  openTile,
+  scriptsSettled,
+  signIn,
+  test,
+} from './fixtures';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/** The builder's scripts the page has loaded so far, by file name. */
-function loadedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname.slice(1))
-      .filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file)),
-  );
-}
-
-/** Waits until the page has fetched no further script for a while (the menu's idle fetches). */
-async function scriptsSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const before = (await loadedScripts(page)).length;
-        await page.waitForTimeout(750);
-        return (await loadedScripts(page)).length === before;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
 
 interface TraceEvent {
   name: string;

@@ -284,6 +284,30 @@ export async function signIn(
   await expect(page.locator('page-home .tile').first()).toBeVisible();
 }
 
+/** The builder's scripts (the start file and its chunks) the page has loaded so far. */
+export function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file)),
+  );
+}
+
+/** Waits until the page has fetched no further script for a while (the menu's idle fetches). */
+export async function scriptsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = (await loadedScripts(page)).length;
+        await page.waitForTimeout(750);
+        return (await loadedScripts(page)).length === before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** The active (top) screen of the navigation stack. */
 export function activePage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, openTile, signIn, test } from './fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  expect,
+  loadedScripts,
+  openTile,
+  scriptsSettled,
+  signIn,
+  test,
+} from './fixtures';
 
 /** The script and module files that index.html names as it is served. */
 async function namedInHtml(page: Page): Promise<Set<string>> {
@@ -32,6 +41,52 @@ function hintedModules(page: Page): Promise<string[]> {
     .locator('head link[rel="modulepreload"]')
     .evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
 }
+
+/** Opens a screen from the one on top by tapping `control` on it, and waits for it. */
+async function openFrom(page: Page, control: string, screen: string): Promise<void> {
+  await activePage(page).locator(control).first().click();
+  await expect(activePage(page).locator(`xpath=self::${screen}`)).toBeVisible();
+}
+
+test.describe('once the menu is idle, every screen it leads to has its code in', () => {
+  const ROW = 'app-nim-filter .nim-row';
+  const walks = [
+    {
+      name: "a student's tiles and the status screen's photo upload",
+      account: ACCOUNTS.student,
+      walk: async (page: Page) => {
+        await openTile(page, 'Status Mahasiswa');
+        await openFrom(page, 'ion-item:has-text("Upload Foto")', 'page-uploadfoto');
+      },
+    },
+    {
+      name: "a staff member's list rows and the student's messages",
+      account: ACCOUNTS.dosen,
+      walk: async (page: Page) => {
+        await openTile(page, 'Data KRS');
+        await openFrom(page, ROW, 'page-admin-mahasiswa-detail');
+        await openFrom(page, '.kirim-pesan', 'page-admin-pesan-detail');
+      },
+    },
+    {
+      name: "a staff member's message list rows",
+      account: ACCOUNTS.dosen,
+      walk: async (page: Page) => {
+        await openTile(page, 'Pesan');
+        await openFrom(page, ROW, 'page-admin-pesan-detail');
+      },
+    },
+  ];
+  for (const { name, account, walk } of walks) {
+    test(`${name}: no tap waits for a script`, async ({ page }) => {
+      await signIn(page, account);
+      await scriptsSettled(page);
+      const before = await loadedScripts(page);
+      await walk(page);
+      expect((await loadedScripts(page)).filter((file) => !before.includes(file))).toEqual([]);
+    });
+  }
+});
 
 test('a start without the worker asks at once for every chunk it imports statically', async ({
   page,

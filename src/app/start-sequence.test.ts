@@ -43,10 +43,18 @@ const STUDENT_SCREENS = [
   'ProposalPage',
   'SidangPage',
   'PesanPage',
+  // Opened from the status screen; no tile opens it.
+  'UploadfotoPage',
 ].map((page) => `code of ${page}`);
-const STAFF_SCREENS = ['AdminMahasiswaPage', 'PengumumanPage', 'JadwalPage', 'AdminPesanPage'].map(
-  (page) => `code of ${page}`,
-);
+const STAFF_SCREENS = [
+  'AdminMahasiswaPage',
+  'PengumumanPage',
+  'JadwalPage',
+  'AdminPesanPage',
+  // Opened from the staff lists' rows.
+  'AdminMahasiswaDetailPage',
+  'AdminPesanDetailPage',
+].map((page) => `code of ${page}`);
 
 const STORED_START = {
   bootstrap: [],
@@ -83,7 +91,12 @@ describe('StartSequence, the order of the phases', () => {
       {
         ...STORED_START,
         'idle after it': ['failure alert code', 'pull-to-refresh', ...STUDENT_SCREENS],
-        'later check, idle after it': ['code of AdminMahasiswaPage', 'code of AdminPesanPage'],
+        'later check, idle after it': [
+          'AdminMahasiswaPage',
+          'AdminPesanPage',
+          'AdminMahasiswaDetailPage',
+          'AdminPesanDetailPage',
+        ].map((page) => `code of ${page}`),
       },
     ],
     [

@@ -11,7 +11,7 @@ import { NavService } from '../core/navigation';
 import { StartPhases } from '../core/start-phases';
 import { nextTask, whenIdle } from '../core/when-idle';
 import { defineBarParts } from '../components/screen-header/screen-header';
-import { menuFor } from '../pages/home/home-menu';
+import { menuFor, screensOf } from '../pages/home/home-menu';
 import { HomeSignIn, type SignInCheck } from '../pages/home/home-sign-in';
 import { CredentialStore } from '../platform/credential-store';
 import { LocalStore } from '../platform/local-store';
@@ -122,9 +122,7 @@ export class StartSequence {
 
   private idleAfterMenu(answer: UserData): void {
     // A later menu (another sign-in) asks only for the screens whose code is not in yet.
-    const targets = menuFor(answer)
-      .map((tile) => tile.target)
-      .filter((page) => !this.nav.hasCode(page));
+    const targets = screensOf(menuFor(answer)).filter((page) => !this.nav.hasCode(page));
     if (targets.length === 0) return;
     whenIdle(() => {
       for (const page of targets) this.nav.prefetch(page);

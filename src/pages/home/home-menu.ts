@@ -22,6 +22,11 @@ export interface MenuTile {
   readonly action: MenuAction;
   /** The screen the tile's action pushes, without parameters. */
   readonly target: PageName;
+  /**
+   * The screens that one opens in turn (from its rows or buttons) and no tile opens: their code
+   * is fetched ahead with the tiles' screens, so that those taps wait for no chunk either.
+   */
+  readonly onward?: readonly PageName[];
   /** The notifications the tile counts: those naming the screen it opens. */
   readonly notices?: NoticeScreen;
   readonly image: string;
@@ -54,6 +59,7 @@ export const STUDENT_MENU: readonly MenuTile[] = [
     id: 'btnstatus',
     action: 'statusMhs',
     target: 'StatusmahasiswaPage',
+    onward: ['UploadfotoPage'],
     image: 'StatusMahasiswa.svg',
     color: '#6a397a',
   },
@@ -110,6 +116,7 @@ export const STAFF_MENU: readonly MenuTile[] = [
     id: 'btnstatus',
     action: 'adminDataMhs',
     target: 'AdminMahasiswaPage',
+    onward: ['AdminMahasiswaDetailPage', 'AdminPesanDetailPage'],
     notices: 'admin-mahasiswa',
     image: 'StatusMahasiswa.svg',
     color: '#6a397a',
@@ -121,6 +128,7 @@ export const STAFF_MENU: readonly MenuTile[] = [
     id: 'btnpesan',
     action: 'adminPesan',
     target: 'AdminPesanPage',
+    onward: ['AdminPesanDetailPage'],
     notices: 'admin-pesan',
     image: 'ChatIcon.svg',
     color: '#00aaaa',
@@ -136,6 +144,12 @@ export function menuImage(tile: MenuTile): string {
 export const MENU_TARGETS = Object.fromEntries(
   [...STUDENT_MENU, ...STAFF_MENU].map((tile) => [tile.action, tile.target]),
 ) as Readonly<Record<MenuAction, PageName>>;
+
+/** Every screen a menu's tiles open, directly or in turn, each once: tiles' screens first. */
+export function screensOf(menu: readonly MenuTile[]): PageName[] {
+  const direct = menu.map((tile) => tile.target);
+  return [...new Set([...direct, ...menu.flatMap((tile) => tile.onward ?? [])])];
+}
 
 /** The menu for a sign-in answer: chosen by its user's role, none for any other answer. */
 export function menuFor(answer: unknown): readonly MenuTile[] {
