@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { COMPILE_HINT } from '../scripts/compile-hints.mjs';
 import {
   ACCOUNTS,
   activePage,
@@ -9,8 +10,6 @@ import {
   signIn,
   test,
 } from './fixtures';
-
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 interface TraceEvent {
   name: string;
@@ -47,7 +46,7 @@ test("a screen's first opening finds its code compiled: every script carries V8'
   expect(scripts.filter((file) => file.startsWith('main-'))).toHaveLength(1);
   for (const file of scripts) {
     const text = await (await page.request.get(`/${file}`)).text();
-    expect.soft(text.startsWith(COMPILE_HINT), file).toBe(true);
+    expect.soft(text.startsWith(`${COMPILE_HINT}\n`), file).toBe(true);
   }
 
   // Without the hint the study plan's first opening compiles some 270 functions on the tap.

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { BUILT_SCRIPT } from '../scripts/compile-hints.mjs';
 import { SHOWN_LOADING } from './selectors';
 
 export { expect };
@@ -286,12 +287,13 @@ export async function signIn(
 
 /** The builder's scripts (the start file and its chunks) the page has loaded so far. */
 export function loadedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
+  return page.evaluate((builtScript) => {
+    const built = new RegExp(builtScript);
+    return performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname.slice(1))
-      .filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file)),
-  );
+      .filter((file) => built.test(file));
+  }, BUILT_SCRIPT.source);
 }
 
 /** Waits until the page has fetched no further script for a while (the menu's idle fetches). */

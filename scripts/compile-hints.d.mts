@@ -1,4 +1,4 @@
 export const COMPILE_HINT: string;
-export function withCompileHint(source: string): string;
-export function shiftedSourceMap(mapText: string): string;
+/** The builder's own scripts by file name: the start file and the chunks. */
+export const BUILT_SCRIPT: RegExp;
 export function addCompileHints(outputDir: string): string[];

@@ -16,15 +16,15 @@ import path from 'node:path';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The builder's own scripts: the start file and the chunks (not the service worker's). */
-const BUILT_SCRIPT = /^(main|polyfills|chunk)-[\w-]+\.js$/;
+export const BUILT_SCRIPT = /^(main|polyfills|chunk)-[\w-]+\.js$/;
 
 /** `source` with the hint as its first line; unchanged when it has it already. */
-export function withCompileHint(source) {
+function withCompileHint(source) {
   return source.startsWith(`${COMPILE_HINT}\n`) ? source : `${COMPILE_HINT}\n${source}`;
 }
 
 /** A source map for the file one line lower: the hint's line maps to nothing. */
-export function shiftedSourceMap(mapText) {
+function shiftedSourceMap(mapText) {
   const map = JSON.parse(mapText);
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
