@@ -10,12 +10,15 @@
  * (`--configuration demo,bench-taps-floor`, entry `bench/taps-floor/main.ts`): the same
  * screens, requests and drawing, so the difference between the two is what the overlay and
  * the transition cost. Each build is served by a stand-in server of its own on a fresh
- * database. A run signs in on a fresh page (service worker blocked, so that its download of
- * the whole app does not run under the taps), once as a student and once as dosen01, slows the
- * CPU, lets the menu settle and then opens, in menu order, every screen and goes back, twice:
- * the first figure is the screen's first opening in a session, its code's download included
- * unless the app fetched it ahead (the goals are on this one); the second its opening again,
- * code and shared pieces in. The builds take turns run by run; one warm-up run is left out.
+ * database. A run signs in, once as a student and once as dosen01, on two fresh pages side by
+ * side, one on each build (service worker blocked, so that its download of the whole app does
+ * not run under the taps), slows the CPU, lets the menus settle and then opens, in menu order,
+ * every screen and goes back, twice: the first figure is the screen's first opening in a
+ * session, its code's download included unless the app fetched it ahead (the goals are on this
+ * one); the second its opening again, code and shared pieces in. The two pages take turns tile
+ * by tile, which one goes first swapping at every tile and from run to run: the machine's speed
+ * drifts by tens of percent within a minute, and a build measured a whole session after the
+ * other would carry that drift into the ratio. One warm-up run is left out.
  *
  * A figure is the time from the tap's click event to the animation frame after the one in
  * which the screen is on top, every element that `TARGETS` names for it holds text, no loading
@@ -285,45 +288,61 @@ async function back(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** One session of `account` on a build: every target of that menu once, in order. */
+/** A run's figures of one build: by pass, by target name. */
+type RunFigures = Record<Pass, Map<string, number | null>>;
+
+/**
+ * One run of `account`: a page on each build, signed in side by side, and every target of that
+ * menu opened on both, twice over. The two pages take turns tile by tile, the first in `turns`
+ * first, and swap at every tile, so that a drift of the machine's speed falls on both alike.
+ */
 async function session(
   browser: Browser,
-  url: string,
+  urls: Record<Build, string>,
   account: TapTarget['account'],
-): Promise<Record<Pass, Map<string, number | null>>> {
-  const page = await signedIn(browser, url, account);
-  const passes: Record<Pass, Map<string, number | null>> = { first: new Map(), again: new Map() };
+  turns: readonly [Build, Build],
+): Promise<Record<Build, RunFigures>> {
+  const pages: Partial<Record<Build, Page>> = {};
+  const figures: Record<Build, RunFigures> = {
+    app: { first: new Map(), again: new Map() },
+    floor: { first: new Map(), again: new Map() },
+  };
   try {
+    for (const which of turns) pages[which] = await signedIn(browser, urls[which], account);
     const targets = measured.filter((t) => t.account === account);
-    for (const pass of PASSES) await openEach(page, targets, passes[pass]);
+    const tiles = targets.filter((t) => !t.row);
+    for (const pass of PASSES) {
+      for (const [i, tile] of tiles.entries()) {
+        const order = i % 2 === 0 ? turns : ([turns[1], turns[0]] as const);
+        for (const which of order)
+          await openTile(pages[which]!, tile, targets, figures[which][pass]);
+      }
+    }
   } finally {
-    await page.context().close();
+    for (const page of Object.values(pages)) await page.context().close();
   }
-  return passes;
+  return figures;
 }
 
-/** Opens every target from the menu once, in order, into `figures`. */
-async function openEach(
+/** Opens `tile`'s screen from the menu, then each row of it that `targets` names, into `figures`. */
+async function openTile(
   page: Page,
+  tile: TapTarget,
   targets: readonly TapTarget[],
   figures: Map<string, number | null>,
 ): Promise<void> {
-  for (const [i, target] of targets.entries()) {
-    if (target.row) continue;
-    const tile = page.locator('page-home').getByRole('button', { name: target.tile, exact: true });
-    figures.set(target.name, await timeTap(page, () => tile.click(), target));
-    // The rows of this list come next, each from the list's screen.
-    for (const rowTarget of targets.slice(i + 1).filter((t) => t.row && t.tile === target.tile)) {
-      const row = page.locator(`${target.screen} ${rowTarget.row}`).first();
-      const shown = await row.waitFor({ timeout: capMs }).then(
-        () => true,
-        () => false,
-      );
-      figures.set(rowTarget.name, shown ? await timeTap(page, () => row.click(), rowTarget) : null);
-      if (shown) await back(page, rowTarget.screen);
-    }
-    await back(page, target.screen);
+  const control = page.locator('page-home').getByRole('button', { name: tile.tile, exact: true });
+  figures.set(tile.name, await timeTap(page, () => control.click(), tile));
+  for (const rowTarget of targets.filter((t) => t.row && t.tile === tile.tile)) {
+    const row = page.locator(`${tile.screen} ${rowTarget.row}`).first();
+    const shown = await row.waitFor({ timeout: capMs }).then(
+      () => true,
+      () => false,
+    );
+    figures.set(rowTarget.name, shown ? await timeTap(page, () => row.click(), rowTarget) : null);
+    if (shown) await back(page, rowTarget.screen);
   }
+  await back(page, tile.screen);
 }
 
 /** The median, or null when a sample hit its cap or none was taken. */
@@ -403,18 +422,22 @@ async function main(): Promise<void> {
   };
   try {
     // Run 0 warms the browser and the servers up; its figures are left out.
+    const urls = { app: servers.app.url, floor: servers.floor.url };
     for (let run = 0; run <= runs; run++) {
-      for (const which of ['app', 'floor'] as const) {
-        for (const account of ['student', 'staff'] as const) {
-          if (!measured.some((t) => t.account === account)) continue;
-          const passes = await session(browser, servers[which].url, account);
+      for (const account of ['student', 'staff'] as const) {
+        if (!measured.some((t) => t.account === account)) continue;
+        // Which build goes first swaps from run to run too.
+        const turns = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+        const figures = await session(browser, urls, account, turns);
+        for (const which of ['app', 'floor'] as const) {
           for (const pass of PASSES) {
+            const taken = figures[which][pass];
             if (run > 0) {
-              for (const [name, ms] of passes[pass]) samples[which][pass].get(name)!.push(ms);
+              for (const [name, ms] of taken) samples[which][pass].get(name)!.push(ms);
             }
             process.stdout.write(
               `  ${run === 0 ? 'warm-up' : `run ${run}`} ${which.padEnd(5)} ${account.padEnd(7)} ` +
-                `${pass.padEnd(5)} ${[...passes[pass].values()].map(shown).join(', ')}\n`,
+                `${pass.padEnd(5)} ${[...taken.values()].map(shown).join(', ')}\n`,
             );
           }
         }
