@@ -5,6 +5,7 @@
  *   npm run bench:taps                      (builds both first)
  *   npm run bench:taps -- --no-build --runs 7 --cap 10
  *   npm run bench:taps -- --no-build --runs 2 --tiles Nilai,Sidang   (for tuning: not kept)
+ *   npm run bench:taps -- --no-build --floor-dir dist/bench/taps/app/browser   (not kept)
  *
  * The floor is the app built without loading overlays and screen transitions
  * (`--configuration demo,bench-taps-floor`, entry `bench/taps-floor/main.ts`): the same
@@ -185,6 +186,11 @@ const { values } = parseArgs({
     cap: { type: 'string', default: '10' },
     /** Only these tiles (comma-separated labels) and their rows; the figures are not kept. */
     tiles: { type: 'string' },
+    /**
+     * Another build's `browser` folder in the floor's place, with --no-build: this build and that
+     * one side by side (the app itself, for the ratios' noise); the figures are not kept.
+     */
+    'floor-dir': { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(values.runs) || MIN_KEPT_RUNS);
@@ -406,13 +412,14 @@ function screenFigures(samples: Samples) {
 
 async function main(): Promise<void> {
   if (!values['no-build']) build();
-  for (const dir of [APP_DIR, FLOOR_DIR]) {
+  const floorDir = values['floor-dir'] ? path.resolve(values['floor-dir']) : FLOOR_DIR;
+  for (const dir of [APP_DIR, floorDir]) {
     if (!existsSync(path.join(dir, 'index.html')))
       throw new Error(`no build in ${path.relative(ROOT, dir)}: run without --no-build`);
   }
   const servers: Record<Build, StandIn> = {
     app: await startStandIn({ appDir: APP_DIR }),
-    floor: await startStandIn({ appDir: FLOOR_DIR }),
+    floor: await startStandIn({ appDir: floorDir }),
   };
   const browser = await chromium.launch({ executablePath: findChromium() });
   const empty = () => new Map(measured.map((t) => [t.name, [] as (number | null)[]]));
@@ -471,7 +478,7 @@ async function main(): Promise<void> {
     cap_ms: capMs,
     measured_at: new Date().toISOString(),
   };
-  const kept = runs >= MIN_KEPT_RUNS && !onlyTiles;
+  const kept = runs >= MIN_KEPT_RUNS && !onlyTiles && !values['floor-dir'];
   if (kept) {
     mkdirSync(path.dirname(RESULTS), { recursive: true });
     writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
@@ -497,9 +504,11 @@ async function main(): Promise<void> {
       `goals: ≤ ${GOAL_RATIO}× the floor on each, worst ≤ ${GOAL_WORST_MS} ms\n` +
       (kept
         ? `Written to ${path.relative(ROOT, RESULTS)}\n`
-        : onlyTiles
-          ? 'Some tiles only: figures not kept\n'
-          : `Fewer than ${MIN_KEPT_RUNS} runs: figures not kept\n`),
+        : values['floor-dir']
+          ? `${values['floor-dir']} in the floor's place: figures not kept\n`
+          : onlyTiles
+            ? 'Some tiles only: figures not kept\n'
+            : `Fewer than ${MIN_KEPT_RUNS} runs: figures not kept\n`),
   );
 }
 
