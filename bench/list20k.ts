@@ -92,6 +92,9 @@ async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
+    // Touches, as on a phone: a mouse pointer left over the page would make the browser send
+    // hover events whenever an element comes or goes under it.
+    hasTouch: true,
   });
   // The functions run in the page are compiled by tsx, which names them through a helper.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
@@ -112,7 +115,7 @@ async function signedInPage(browser: Browser): Promise<Page> {
   const page = await freshPage(browser);
   await page.locator('ion-input[placeholder="NIM"] input').fill('dosen01');
   await page.locator('ion-input[placeholder="PASSWORD"] input').fill('demo-dosen');
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'login' }).tap();
   await page.locator('page-home .tile').first().waitFor();
   await slowDown(page);
   return page;

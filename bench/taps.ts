@@ -25,6 +25,10 @@
  * which the screen is on top, every element that `TARGETS` names for it holds text, no loading
  * overlay is in the page (one leaving still counts) and the screen is fully shown, its own
  * entrance animation over (a pushed screen sits invisible until its entrance begins). Prints the medians and writes them to bench/results/taps.json; not part of npm test.
+ *
+ * Every tap is a touch, as on a phone (`hasTouch`, Playwright's `tap`): a mouse pointer left
+ * over the page makes the browser hit-test and send hover events each time an element comes or
+ * goes under it, as a request's overlay does twice a tap, which a phone does not do.
  */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -209,6 +213,7 @@ async function signedIn(browser: Browser, url: string, account: TapTarget['accou
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
+    hasTouch: true,
     serviceWorkers: 'block',
   });
   // The functions run in the page are compiled by tsx, which names them through a helper.
@@ -218,7 +223,7 @@ async function signedIn(browser: Browser, url: string, account: TapTarget['accou
   await page.goto(url);
   await page.locator('ion-input[placeholder="NIM"] input').fill(username);
   await page.locator('ion-input[placeholder="PASSWORD"] input').fill(password);
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'login' }).tap();
   await page.locator('page-home .tile').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction((overlay) => !document.querySelector(overlay), SHOWN_LOADING);
   await page.waitForTimeout(500);
@@ -289,7 +294,7 @@ async function timeTap(page: Page, control: () => Promise<void>, target: TapTarg
 
 /** Leaves `screen` by its header's back control and lets the screen below settle. */
 async function back(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} .back-control`).click();
+  await page.locator(`${screen} .back-control`).tap();
   await page.locator(screen).waitFor({ state: 'detached', timeout: capMs });
   await page.waitForTimeout(500);
 }
@@ -338,14 +343,14 @@ async function openTile(
   figures: Map<string, number | null>,
 ): Promise<void> {
   const control = page.locator('page-home').getByRole('button', { name: tile.tile, exact: true });
-  figures.set(tile.name, await timeTap(page, () => control.click(), tile));
+  figures.set(tile.name, await timeTap(page, () => control.tap(), tile));
   for (const rowTarget of targets.filter((t) => t.row && t.tile === tile.tile)) {
     const row = page.locator(`${tile.screen} ${rowTarget.row}`).first();
     const shown = await row.waitFor({ timeout: capMs }).then(
       () => true,
       () => false,
     );
-    figures.set(rowTarget.name, shown ? await timeTap(page, () => row.click(), rowTarget) : null);
+    figures.set(rowTarget.name, shown ? await timeTap(page, () => row.tap(), rowTarget) : null);
     if (shown) await back(page, rowTarget.screen);
   }
   await back(page, tile.screen);
