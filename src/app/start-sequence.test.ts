@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ElementWarmup } from '../components/element-warmup';
 import { Dialogs } from '../core/dialogs';
 import { NavService } from '../core/navigation';
 import { StartPhases } from '../core/start-phases';
@@ -56,6 +57,9 @@ const STAFF_SCREENS = [
   'AdminPesanDetailPage',
 ].map((page) => `code of ${page}`);
 
+/** The screens' elements drawn ahead, once their code is in. */
+const WARMUP = 'screen elements';
+
 const STORED_START = {
   bootstrap: [],
   'a task later': ['store read', 'credential key', 'notifications'],
@@ -74,13 +78,13 @@ describe('StartSequence, the order of the phases', () => {
       answer(1),
       {
         bootstrap: [],
-        'a task later': ['store read', 'code of LoginPage', 'notifications'],
+        'a task later': ['store read', 'notifications', 'code of LoginPage'],
         'a task after the store': [],
         'root view': [],
         'a task after the root view': ['home screen'],
         'first check': [],
         'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': STAFF_SCREENS,
+        'later check, idle after it': [...STAFF_SCREENS, WARMUP],
       },
     ],
     [
@@ -90,13 +94,16 @@ describe('StartSequence, the order of the phases', () => {
       answer(1),
       {
         ...STORED_START,
-        'idle after it': ['failure alert code', 'pull-to-refresh', ...STUDENT_SCREENS],
+        'idle after it': ['failure alert code', 'pull-to-refresh', ...STUDENT_SCREENS, WARMUP],
         'later check, idle after it': [
-          'AdminMahasiswaPage',
-          'AdminPesanPage',
-          'AdminMahasiswaDetailPage',
-          'AdminPesanDetailPage',
-        ].map((page) => `code of ${page}`),
+          ...[
+            'AdminMahasiswaPage',
+            'AdminPesanPage',
+            'AdminMahasiswaDetailPage',
+            'AdminPesanDetailPage',
+          ].map((page) => `code of ${page}`),
+          WARMUP,
+        ],
       },
     ],
     [
@@ -106,7 +113,7 @@ describe('StartSequence, the order of the phases', () => {
       answer(1),
       {
         ...STORED_START,
-        'idle after it': ['failure alert code', 'pull-to-refresh', ...STAFF_SCREENS],
+        'idle after it': ['failure alert code', 'pull-to-refresh', ...STAFF_SCREENS, WARMUP],
         'later check, idle after it': [],
       },
     ],
@@ -118,7 +125,7 @@ describe('StartSequence, the order of the phases', () => {
       {
         ...STORED_START,
         'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': STAFF_SCREENS,
+        'later check, idle after it': [...STAFF_SCREENS, WARMUP],
       },
     ],
   ])('%s', async (_case, stored, firstCheck, laterCheck, expected) => {
@@ -140,9 +147,11 @@ describe('StartSequence, the order of the phases', () => {
         {
           provide: NavService,
           useValue: {
-            prefetch: (page: string) => {
-              log.push(`code of ${page}`);
+            // The code is in a moment after it is asked for: the warm-up has to wait for it.
+            prefetch: async (page: string) => {
               fetched.add(page);
+              await Promise.resolve();
+              log.push(`code of ${page}`);
             },
             hasCode: (page: string) => fetched.has(page),
             firstScreenShown: () => log.push('failure alert code'),
@@ -152,6 +161,7 @@ describe('StartSequence, the order of the phases', () => {
           provide: Notifications,
           useValue: { listen: async () => void log.push('notifications') },
         },
+        { provide: ElementWarmup, useValue: { warm: async () => void log.push(WARMUP) } },
         {
           provide: StartPhases,
           useValue: { afterFirstScreen: { set: () => log.push('pull-to-refresh') } },

@@ -10,6 +10,7 @@ import { Logger } from '../core/logger';
 import { NavService } from '../core/navigation';
 import { StartPhases } from '../core/start-phases';
 import { nextTask, whenIdle } from '../core/when-idle';
+import { ElementWarmup } from '../components/element-warmup';
 import { defineBarParts } from '../components/screen-header/screen-header';
 import { menuFor, screensOf } from '../pages/home/home-menu';
 import { HomeSignIn, type SignInCheck } from '../pages/home/home-sign-in';
@@ -50,7 +51,9 @@ export function bootstrapInItsOwnTask(bootstrap: () => void): void {
  *   answer), once the browser is idle: the failure alert's code and what the first download
  *   left out (the home screen's pull-to-refresh);
  * - idle after the menu: the code of every screen its tiles open and the headers' elements, so
- *   that no tap waits for a download (the service worker keeps them for the next start too).
+ *   that no tap waits for a download (the service worker keeps them for the next start too);
+ *   once that code is in and the browser idle again, one of each of the screens' elements is
+ *   drawn hidden, so that no first opening of a screen pays for its elements' first use.
  * The service worker registers a few seconds after the start, once the first screen's own code
  * is in, since its download of the whole app would hold that code up on a first visit.
  */
@@ -66,6 +69,7 @@ export class StartSequence {
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
   private readonly logger = inject(Logger);
+  private readonly warmup = inject(ElementWarmup);
 
   private firstScreen = false;
 
@@ -102,7 +106,7 @@ export class StartSequence {
       // Creating the overlay is an element's render: in a task of its own.
       setTimeout(() => this.dialogs.prepareLoading(PATIENCE));
     } else {
-      this.nav.prefetch('LoginPage');
+      void this.nav.prefetch('LoginPage');
     }
     // From the start, once the store is read: a tap that started the app waits for it.
     void this.notifications.listen();
@@ -125,8 +129,9 @@ export class StartSequence {
     const targets = screensOf(menuFor(answer)).filter((page) => !this.nav.hasCode(page));
     if (targets.length === 0) return;
     whenIdle(() => {
-      for (const page of targets) this.nav.prefetch(page);
+      const fetched = Promise.all(targets.map((page) => this.nav.prefetch(page)));
       void defineBarParts();
+      void fetched.then(() => this.warmup.warm());
     });
   }
 

@@ -137,9 +137,15 @@ export class NavService {
     this.dialogs.prepareAlerts();
   }
 
-  /** Fetches a screen's code ahead of its first push; a failed fetch is tried again then. */
-  prefetch(page: PageName): void {
-    this.load(page).catch(() => undefined);
+  /**
+   * Fetches a screen's code ahead of its first push; a failed fetch is tried again then. Settles
+   * once the fetch is over, either way.
+   */
+  prefetch(page: PageName): Promise<void> {
+    return this.load(page).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Whether the code of `page` is in, so that a push of it goes on at once. */

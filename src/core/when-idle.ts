@@ -20,3 +20,14 @@ export function afterFramesThenIdle(task: () => void): void {
   }
   requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)));
 }
+
+/**
+ * Settles at the start of the next animation frame: by then the browser has styled, laid out
+ * and drawn what the page held at the frame before.
+ */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}

@@ -195,8 +195,9 @@ export class FakeNav {
   /** Screens whose code was asked for ahead. */
   readonly prefetches: PageName[] = [];
 
-  prefetch(page: PageName): void {
+  prefetch(page: PageName): Promise<void> {
     this.prefetches.push(page);
+    return Promise.resolve();
   }
 
   /** The code of the screens asked for ahead is in at once. */
