@@ -1,8 +1,9 @@
 /**
- * One of each Ionic element that the screens draw and the menu does not, in a few groups. The
- * first element of a kind in the document pays for its style sheet (parsed and matched for the
- * first time) and for its first render; drawn here, hidden, while the menu is idle, those costs
- * are paid before the first tap on a screen that shows it rather than during it. Overlays (the
+ * One of each Ionic element that the screens draw and the menu does not, in the containers the
+ * screens put them in (a list, an item, a toolbar's buttons), in a few groups. The first
+ * element of a kind in the document pays for its style sheet (parsed and matched for the first
+ * time) and for its first render; drawn here, hidden, while the menu is idle, those costs are
+ * paid before the first tap on a screen that shows it rather than during it. Overlays (the
  * staff forms' date picker in its modal) are left out: they open on a tap of their own.
  */
 export const WARMUP_GROUPS: readonly string[] = [
