@@ -1,8 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { nextFrame, whenIdle } from '../core/when-idle';
+import { idleMoment, nextFrame } from '../core/when-idle';
 import { WARMUP_GROUPS } from './warmup-groups';
-
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /** What Ionic's elements have besides `HTMLElement`: a promise of their first render. */
 interface RenderedElement extends HTMLElement {
@@ -28,7 +26,7 @@ export class ElementWarmup {
     this.doc.body.append(box);
     try {
       for (const group of groups) {
-        await idle();
+        await idleMoment();
         await Promise.all(this.draw(group, box).map((element) => element.componentOnReady?.()));
       }
       // Rendered in an animation frame, and styled and laid out in that frame's rendering.

@@ -4,6 +4,11 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 100);
 }
 
+/** Settles once the browser is idle, at the latest after a second (`whenIdle`). */
+export function idleMoment(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
+}
+
 /** Settles in a later task: work after it no longer makes one long task with the work before. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
