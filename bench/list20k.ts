@@ -268,8 +268,11 @@ async function main(): Promise<void> {
     }
   }
   for (const dir of plainRuns ? [APP_DIR, PLAIN_APP_DIR] : [APP_DIR]) {
-    if (!existsSync(path.join(dir, 'index.html')))
-      throw new Error(`no build in ${path.relative(ROOT, dir)}: run without --no-build`);
+    if (existsSync(path.join(dir, 'index.html'))) continue;
+    // A folder named on the command line is not one that a build here would fill.
+    const remedy =
+      dir === APP_DIR && values['app-dir'] ? 'check --app-dir' : 'run without --no-build';
+    throw new Error(`no build in ${path.relative(ROOT, dir)}: ${remedy}`);
   }
 
   const browser = await chromium.launch({ executablePath: findChromium() });

@@ -419,8 +419,11 @@ async function main(): Promise<void> {
   if (!values['no-build']) build();
   const floorDir = values['floor-dir'] ? path.resolve(values['floor-dir']) : FLOOR_DIR;
   for (const dir of [APP_DIR, floorDir]) {
-    if (!existsSync(path.join(dir, 'index.html')))
-      throw new Error(`no build in ${path.relative(ROOT, dir)}: run without --no-build`);
+    if (existsSync(path.join(dir, 'index.html'))) continue;
+    // A folder named on the command line is not one that a build here would fill.
+    const remedy =
+      dir === floorDir && values['floor-dir'] ? 'check --floor-dir' : 'run without --no-build';
+    throw new Error(`no build in ${path.relative(ROOT, dir)}: ${remedy}`);
   }
   const servers: Record<Build, StandIn> = {
     app: await startStandIn({ appDir: APP_DIR }),
