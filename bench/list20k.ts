@@ -10,11 +10,12 @@
  *   npm run bench:list -- --no-build --plain-runs 0 --app-dir dist/other/browser
  *                        (another build of the app, to compare two side by side)
  *
- * Starts the stand-in server with SEED_STUDENTS=20000 on a fresh database, signs in as
- * dosen01 and measures, for the virtual list and for a plain list that draws every row
+ * Starts a stand-in server with SEED_STUDENTS=20000 on a fresh database for each build, signs
+ * in as dosen01 and measures, for the virtual list and for a plain list that draws every row
  * (its own build, `--configuration demo,bench-plain-list`) as the reference, and for the floor
  * (bench/list-floor: the same request at the tap, its answer decoded and the rows in view drawn
- * by a page without a framework, overlay or screen transition):
+ * by a page without a framework, overlay or screen transition). The virtual list and the floor
+ * take turns, run by run, so that a slow or a quick spell of the machine meets both:
  *   - first rows: from the tap on "Data KRS" until the first rows are drawn (request, decoding
  *     and drawing included);
  *   - filter: from the end of the 700 ms quiet time after the last keystroke until the
@@ -29,7 +30,7 @@ import { parseArgs } from 'node:util';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { median } from './lib/report';
-import { startStandIn } from './lib/stand-in';
+import { type StandIn, startStandIn } from './lib/stand-in';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** Its own build, so that other builds into dist/demo cannot pull it away mid-run. */
@@ -85,10 +86,9 @@ const plainRuns = Math.max(0, Number(values['plain-runs']) || 0);
 const floorRuns = Math.max(0, Number(values['floor-runs']) || 0);
 const capMs = Math.max(1, Number(values.cap) || 900) * 1000;
 const port = Number(values.port);
-const baseURL = `http://127.0.0.1:${port}`;
 
-/** A fresh phone-sized page at the stand-in server's start address. */
-async function freshPage(browser: Browser): Promise<Page> {
+/** A fresh phone-sized page at a stand-in server's start address `url`. */
+async function freshPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -99,7 +99,7 @@ async function freshPage(browser: Browser): Promise<Page> {
   // The functions run in the page are compiled by tsx, which names them through a helper.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   const page = await context.newPage();
-  await page.goto(baseURL + '/');
+  await page.goto(url);
   return page;
 }
 
@@ -111,8 +111,8 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 /** A fresh page signed in as dosen01, on the home menu, with the CPU slowed down. */
-async function signedInPage(browser: Browser): Promise<Page> {
-  const page = await freshPage(browser);
+async function signedInPage(browser: Browser, url: string): Promise<Page> {
+  const page = await freshPage(browser, url);
   await page.locator('ion-input[placeholder="NIM"] input').fill('dosen01');
   await page.locator('ion-input[placeholder="PASSWORD"] input').fill('demo-dosen');
   await page.getByRole('button', { name: 'login' }).tap();
@@ -157,19 +157,15 @@ function timeToFirstRows(page: Page, cap: number, on = APP_LIST): Promise<number
   );
 }
 
-/** The floor's first rows, each on a fresh page that has signed in and then slowed its CPU. */
-async function measureFloor(browser: Browser, runs: number, cap: number) {
-  const firstRows: (number | null)[] = [];
-  for (let run = 0; run < runs; run++) {
-    const page = await freshPage(browser);
-    await page.locator('#data-krs:enabled').waitFor();
-    await slowDown(page);
-    const first = await timeToFirstRows(page, cap, FLOOR_LIST);
-    firstRows.push(first);
-    await page.context().close();
-    process.stdout.write(`  floor   run ${run + 1}: first rows ${shown(first, cap)}\n`);
-  }
-  return medianOrNull(firstRows);
+/** The floor's first rows on a fresh page that has signed in and then slowed its CPU. */
+async function sampleFloor(browser: Browser, url: string, run: number, cap: number) {
+  const page = await freshPage(browser, url);
+  await page.locator('#data-krs:enabled').waitFor();
+  await slowDown(page);
+  const first = await timeToFirstRows(page, cap, FLOOR_LIST);
+  await page.context().close();
+  process.stdout.write(`  floor   run ${run + 1}: first rows ${shown(first, cap)}\n`);
+  return first;
 }
 
 /**
@@ -206,44 +202,74 @@ const shown = (ms: number | null, cap: number) =>
 interface Figures {
   firstRows: number | null;
   filter: number | null;
+  /** The floor's first rows, measured in turns with the app's. */
+  floor: number | null;
   cap: number;
 }
 
-async function measure(browser: Browser, plain: boolean, runs: number, cap: number) {
+/** One run of a build of the app: its first rows and, once they came, its filter redraws. */
+async function sampleApp(browser: Browser, url: string, plain: boolean, run: number, cap: number) {
+  const page = await signedInPage(browser, url);
+  const tracing = values.trace && run === 0 && !plain;
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: path.resolve(values.trace!),
+      screenshots: true,
+      categories: TRACE_CATEGORIES,
+    });
+  }
+  const first = await timeToFirstRows(page, cap);
+  const filters: (number | null)[] = [];
+  if (first !== null) {
+    await page.waitForTimeout(1000);
+    for (const text of SEARCHES) {
+      filters.push(await timeToFiltered(page, text, cap));
+      if (tracing && text === SEARCHES[0]) await browser.stopTracing();
+      await page.waitForTimeout(300);
+    }
+  }
+  if (tracing && first === null) await browser.stopTracing();
+  const drawn = await page.locator('page-admin-mahasiswa app-nim-filter .nim-row').count();
+  await page.context().close();
+  process.stdout.write(
+    `  ${plain ? 'plain  ' : 'virtual'} run ${run + 1}: first rows ${shown(first, cap)}, ` +
+      `filter ${filters.map((ms) => shown(ms, cap)).join(' / ') || '-'}, ` +
+      `rows in the page at the end: ${drawn}\n`,
+  );
+  return { first, filters };
+}
+
+/**
+ * `runs` runs of the app at `url` and, when `floorUrl` is given, `floorRuns` of the floor there,
+ * taking turns run by run, so that a slow or a quick spell of the machine meets both.
+ */
+async function measure(
+  browser: Browser,
+  url: string,
+  plain: boolean,
+  runs: number,
+  cap: number,
+  floorUrl: string | null = null,
+  floorRuns = 0,
+) {
   const firstRows: (number | null)[] = [];
   const filter: (number | null)[] = [];
-  for (let run = 0; run < runs; run++) {
-    const page = await signedInPage(browser);
-    const tracing = values.trace && run === 0 && !plain;
-    if (tracing) {
-      await browser.startTracing(page, {
-        path: path.resolve(values.trace!),
-        screenshots: true,
-        categories: TRACE_CATEGORIES,
-      });
+  const floorFirstRows: (number | null)[] = [];
+  for (let run = 0; run < Math.max(runs, floorUrl ? floorRuns : 0); run++) {
+    if (run < runs) {
+      const { first, filters } = await sampleApp(browser, url, plain, run, cap);
+      firstRows.push(first);
+      filter.push(...filters);
     }
-    const first = await timeToFirstRows(page, cap);
-    firstRows.push(first);
-    const filters: (number | null)[] = [];
-    if (first !== null) {
-      await page.waitForTimeout(1000);
-      for (const text of SEARCHES) {
-        filters.push(await timeToFiltered(page, text, cap));
-        if (tracing && text === SEARCHES[0]) await browser.stopTracing();
-        await page.waitForTimeout(300);
-      }
-    }
-    if (tracing && first === null) await browser.stopTracing();
-    filter.push(...filters);
-    const drawn = await page.locator('page-admin-mahasiswa app-nim-filter .nim-row').count();
-    await page.context().close();
-    process.stdout.write(
-      `  ${plain ? 'plain  ' : 'virtual'} run ${run + 1}: first rows ${shown(first, cap)}, ` +
-        `filter ${filters.map((ms) => shown(ms, cap)).join(' / ') || '-'}, ` +
-        `rows in the page at the end: ${drawn}\n`,
-    );
+    if (floorUrl && run < floorRuns)
+      floorFirstRows.push(await sampleFloor(browser, floorUrl, run, cap));
   }
-  return { firstRows: medianOrNull(firstRows), filter: medianOrNull(filter), cap } as Figures;
+  return {
+    firstRows: medianOrNull(firstRows),
+    filter: medianOrNull(filter),
+    floor: floorUrl && floorRuns ? medianOrNull(floorFirstRows) : null,
+    cap,
+  } as Figures;
 }
 
 /** The median, or null when a sample hit its cap or none was taken. */
@@ -276,34 +302,46 @@ async function main(): Promise<void> {
   }
 
   const browser = await chromium.launch({ executablePath: findChromium() });
-  /** The figures of one build, served by a stand-in server of its own on a fresh database. */
-  const measureBuild = async <R>(appDir: string, measured: () => Promise<R>) => {
+  /** A stand-in server of its own on a fresh database, serving `appDir`. */
+  const serve = (appDir: string, on?: number) => {
     process.stdout.write(
-      `Starting the stand-in server with ${STUDENTS} students on ${baseURL}...\n`,
+      `Starting a stand-in server with ${STUDENTS} students for ${path.relative(ROOT, appDir)}...\n`,
     );
-    const standIn = await startStandIn({
+    return startStandIn({
       appDir,
-      port,
+      port: on,
       env: { SEED_STUDENTS: String(STUDENTS) },
       timeoutMs: 120_000,
     });
-    try {
-      return await measured();
-    } finally {
-      standIn.stop();
-    }
   };
+  const running: StandIn[] = [];
   try {
-    const virtual = await measureBuild(APP_DIR, () => measure(browser, false, runs, capMs));
-    const plain = plainRuns
-      ? await measureBuild(PLAIN_APP_DIR, () => measure(browser, true, plainRuns, capMs))
-      : { firstRows: null, filter: null, cap: capMs };
-    let floor: number | null = null;
+    const app = await serve(APP_DIR, port);
+    running.push(app);
+    let floorServer: StandIn | null = null;
     if (floorRuns) {
       rmSync(FLOOR_DIR, { recursive: true, force: true });
       cpSync(FLOOR_SOURCE_DIR, FLOOR_DIR, { recursive: true });
-      floor = await measureBuild(FLOOR_DIR, () => measureFloor(browser, floorRuns, capMs));
+      floorServer = await serve(FLOOR_DIR);
+      running.push(floorServer);
     }
+    const virtual = await measure(
+      browser,
+      app.url,
+      false,
+      runs,
+      capMs,
+      floorServer?.url,
+      floorRuns,
+    );
+    for (const server of running.splice(0)) server.stop();
+    let plain: Figures = { firstRows: null, filter: null, floor: null, cap: capMs };
+    if (plainRuns) {
+      const server = await serve(PLAIN_APP_DIR, port);
+      running.push(server);
+      plain = await measure(browser, server.url, true, plainRuns, capMs);
+    }
+    const floor = virtual.floor;
     const result = {
       list20k_first_rows_ms: virtual.firstRows,
       list20k_filter_ms: virtual.filter,
@@ -341,6 +379,7 @@ async function main(): Promise<void> {
             : `Written to ${path.relative(ROOT, RESULTS)}\n`),
     );
   } finally {
+    for (const server of running) server.stop();
     await browser.close();
   }
 }
