@@ -186,15 +186,35 @@ test('pull-to-refresh on the home menu of a start with a stored sign-in signs in
 test('a first visit draws the sign-in screen before the home screen fetches pull-to-refresh', async ({
   page,
 }) => {
+  // Both moments are taken in the page: a busy test runner looks too late to tell their order.
+  await page.addInitScript(() => {
+    const moments: FirstVisitMoments = {};
+    (window as unknown as { moments: FirstVisitMoments }).moments = moments;
+    void customElements.whenDefined('ion-refresher').then(() => {
+      moments.refresher = performance.now();
+    });
+    const watch = () => {
+      const logo = document.querySelector('page-login .logo');
+      if (logo && logo.getBoundingClientRect().width > 0) moments.logo = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await page.goto('/');
-  await expect(page.locator('page-login .logo')).toBeVisible();
-  expect(await page.evaluate(() => customElements.get('ion-refresher') !== undefined)).toBe(false);
   // Then it comes, for the home screen under the sign-in screen.
-  await expect
-    .poll(() => page.evaluate(() => customElements.get('ion-refresher') !== undefined))
-    .toBe(true);
   await expect(page.locator('page-home ion-content > ion-refresher')).toHaveCount(1);
+  const { logo, refresher } = await page.evaluate(
+    () => (window as unknown as { moments: FirstVisitMoments }).moments,
+  );
+  expect(logo).toBeDefined();
+  expect(refresher).toBeGreaterThan(logo!);
 });
+
+/** When the sign-in screen's logo was first laid out, and when `ion-refresher` was defined. */
+interface FirstVisitMoments {
+  logo?: number;
+  refresher?: number;
+}
 
 test('a refused automatic sign-in still draws no menu and no notice', async ({ page }) => {
   await signIn(page, ACCOUNTS.student);
