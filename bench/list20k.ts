@@ -24,13 +24,13 @@
  * than --cap seconds is reported as null. Not part of npm test.
  */
 import { execSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { median } from './lib/report';
-import { type StandIn, startStandIn } from './lib/stand-in';
+import { type StandIn, requireBuild, startStandIn } from './lib/stand-in';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** Its own build, so that other builds into dist/demo cannot pull it away mid-run. */
@@ -249,7 +249,7 @@ async function measure(
   plain: boolean,
   runs: number,
   cap: number,
-  floorUrl: string | null = null,
+  floorUrl?: string,
   floorRuns = 0,
 ) {
   const firstRows: (number | null)[] = [];
@@ -293,13 +293,8 @@ async function main(): Promise<void> {
       );
     }
   }
-  for (const dir of plainRuns ? [APP_DIR, PLAIN_APP_DIR] : [APP_DIR]) {
-    if (existsSync(path.join(dir, 'index.html'))) continue;
-    // A folder named on the command line is not one that a build here would fill.
-    const remedy =
-      dir === APP_DIR && values['app-dir'] ? 'check --app-dir' : 'run without --no-build';
-    throw new Error(`no build in ${path.relative(ROOT, dir)}: ${remedy}`);
-  }
+  requireBuild(APP_DIR, values['app-dir'] ? '--app-dir' : undefined);
+  if (plainRuns) requireBuild(PLAIN_APP_DIR);
 
   const browser = await chromium.launch({ executablePath: findChromium() });
   /** A stand-in server of its own on a fresh database, serving `appDir`. */

@@ -27,7 +27,7 @@ import { initialJs } from './lib/bundle';
 import { type PaintJs, jsBeforeLargestPaint } from './lib/paint-js';
 import { type LighthouseFigures, type LighthouseTarget, lighthouseRuns } from './lib/lighthouse';
 import { fmt, markdownTable, type Row } from './lib/report';
-import { startStandIn } from './lib/stand-in';
+import { requireBuild, startStandIn } from './lib/stand-in';
 import { serveFolder } from './lib/static-server';
 import {
   type HeapFigures,
@@ -225,9 +225,7 @@ async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!args['no-build']) build();
   assembleFloor();
-  for (const dir of [APP_DIR, FAIR_DIR, BASELINE_DIR]) {
-    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
-  }
+  for (const dir of [APP_DIR, FAIR_DIR, BASELINE_DIR]) requireBuild(dir);
 
   const appJs = initialJs(APP_DIR);
   const baselineJs = initialJs(BASELINE_DIR);

@@ -31,14 +31,14 @@
  * goes under it, as a request's overlay does twice a tap, which a phone does not do.
  */
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 import { SHOWN_LOADING } from '../e2e/selectors';
 import { median } from './lib/report';
-import { type StandIn, startStandIn } from './lib/stand-in';
+import { type StandIn, requireBuild, startStandIn } from './lib/stand-in';
 import { STAFF, STUDENT } from './lib/timings';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -418,13 +418,8 @@ function screenFigures(samples: Samples) {
 async function main(): Promise<void> {
   if (!values['no-build']) build();
   const floorDir = values['floor-dir'] ? path.resolve(values['floor-dir']) : FLOOR_DIR;
-  for (const dir of [APP_DIR, floorDir]) {
-    if (existsSync(path.join(dir, 'index.html'))) continue;
-    // A folder named on the command line is not one that a build here would fill.
-    const remedy =
-      dir === floorDir && values['floor-dir'] ? 'check --floor-dir' : 'run without --no-build';
-    throw new Error(`no build in ${path.relative(ROOT, dir)}: ${remedy}`);
-  }
+  requireBuild(APP_DIR);
+  requireBuild(floorDir, values['floor-dir'] ? '--floor-dir' : undefined);
   const servers: Record<Build, StandIn> = {
     app: await startStandIn({ appDir: APP_DIR }),
     floor: await startStandIn({ appDir: floorDir }),

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,16 @@ export interface StandIn {
   url: string;
   /** Ends the server (its whole process group) and removes its database. */
   stop(): void;
+}
+
+/**
+ * Throws unless `appDir` holds a built app. `option` names the command-line option that gave the
+ * folder, when one did: a build here would not fill that folder, so the remedy differs.
+ */
+export function requireBuild(appDir: string, option?: string): void {
+  if (existsSync(path.join(appDir, 'index.html'))) return;
+  const remedy = option ? `check ${option}` : 'run without --no-build';
+  throw new Error(`no build in ${path.relative(ROOT, appDir)}: ${remedy}`);
 }
 
 /** A free loopback port, as the system hands it out. */
