@@ -177,7 +177,9 @@ function timeToFiltered(page: Page, text: string, cap: number): Promise<number |
     ({ text, quiet, cap }) =>
       new Promise<number | null>((resolve) => {
         const screen = document.querySelector('page-admin-mahasiswa')!;
-        const input = screen.querySelector<HTMLInputElement>('ion-searchbar input')!;
+        const input = screen.querySelector<HTMLInputElement>(
+          'app-nim-filter input[type="search"]',
+        )!;
         input.value = text;
         const typed = performance.now();
         input.dispatchEvent(new Event('input', { bubbles: true }));

@@ -326,7 +326,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await openTile(page, 'Data KRS');
       await settled(page, 'page-admin-mahasiswa');
       await activePage(page).getByRole('button', { name: 'Hanya yang menunggu' }).click();
-      await activePage(page).locator('ion-searchbar input').fill('Siti Rahmawati');
+      await activePage(page)
+        .getByRole('searchbox', { name: 'Cari NIM atau nama' })
+        .fill('Siti Rahmawati');
       report['no match, awaiting only'] = await shows('page-admin-mahasiswa', 'Tidak ditemukan');
 
       await page.evaluate(() => localStorage.clear());

@@ -20,7 +20,7 @@ test('the study plan list finds by name, counts the matches and narrows to plans
   const list = activePage(page);
   const rows = list.locator('app-nim-filter .nim-row');
   await expect(rows.first()).toBeVisible();
-  await expect(list.locator('ion-searchbar input')).toHaveAttribute(
+  await expect(list.getByRole('searchbox', { name: 'Cari NIM atau nama' })).toHaveAttribute(
     'placeholder',
     'Cari NIM atau nama',
   );
@@ -30,7 +30,7 @@ test('the study plan list finds by name, counts the matches and narrows to plans
   await expect(andi).toHaveAccessibleName(/Andi Pratama Putra.*2019010001.*Menunggu/);
   await expect(rows.filter({ hasText: '2019010002' })).toHaveAccessibleName(/Diterima/);
 
-  await list.locator('ion-searchbar input').fill('siti rahma');
+  await list.getByRole('searchbox', { name: 'Cari NIM atau nama' }).fill('siti rahma');
   await expect(list.locator('app-nim-filter ion-spinner')).toBeVisible();
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('Siti Rahmawati');
@@ -46,7 +46,12 @@ test('the study plan list finds by name, counts the matches and narrows to plans
   await expect(said(page)).toHaveText('Tidak ditemukan');
   await expect(list.locator('app-nim-filter .count')).toHaveCount(0);
 
-  await list.locator('ion-searchbar input').fill('');
+  // The clear button empties the field and leaves the focus (and a phone's keyboard) in it.
+  const field = list.getByRole('searchbox', { name: 'Cari NIM atau nama' });
+  await list.getByRole('button', { name: 'Hapus pencarian' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(list.getByRole('button', { name: 'Hapus pencarian' })).toHaveCount(0);
   await expect(rows.first()).toBeVisible();
   await expect(said(page)).toHaveCount(0);
   const chips = await rows.locator('.status-chip').allTextContents();

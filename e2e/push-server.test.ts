@@ -25,7 +25,7 @@ test("a staff answer typed in the app reaches the student's phone key at FCM", a
 
   await signIn(page, ACCOUNTS.dosen);
   await openTile(page, 'Pesan');
-  await activePage(page).locator('ion-searchbar input').fill('010001');
+  await activePage(page).getByRole('searchbox', { name: 'Cari NIM atau nama' }).fill('010001');
   await expect(activePage(page).locator('app-nim-filter .nim-row')).toHaveCount(1);
   await activePage(page).locator('app-nim-filter .nim-row').click();
   const conversation = activePage(page);

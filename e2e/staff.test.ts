@@ -9,9 +9,9 @@ async function signInAs(page: Page, account: { username: string; password: strin
   await signIn(page, account);
 }
 
-/** Types into the top screen's search bar. */
+/** Types into the top screen's search field. */
 async function search(page: Page, text: string) {
-  await activePage(page).locator('ion-searchbar input').fill(text);
+  await activePage(page).getByRole('searchbox', { name: 'Cari NIM atau nama' }).fill(text);
 }
 
 /** The rows of the top screen's NIM filter list. */
@@ -181,14 +181,14 @@ test('the plan list of every student scrolls to its last row, drawing only the r
   await expect(rows(page).first()).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(60);
 
-  // The list's viewport is the screen's scroll host; the search bar above it stays in view.
+  // The list's viewport is the screen's scroll host; the search field above it stays in view.
   await activePage(page)
     .locator('.ion-content-scroll-host')
     .evaluate((host) => host.scrollTo({ top: host.scrollHeight }));
   const last = students.at(-1)!;
   await expect(activePage(page).getByText(last.nim, { exact: true })).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(60);
-  await expect(activePage(page).locator('ion-searchbar')).toBeInViewport();
+  await expect(activePage(page).getByRole('search')).toBeInViewport();
 });
 
 for (const [tile, list] of [

@@ -11,11 +11,7 @@ const IN_MARKUP = new Set(
   WARMUP_GROUPS.flatMap((group) => [...group.matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1])),
 );
 
-for (const [account, notOnTheMenu] of [
-  // The search bar is the staff lists' alone: its code is not fetched for a student.
-  ['student', ['ion-searchbar']],
-  ['admin', []],
-] as const) {
+for (const account of ['student', 'admin'] as const) {
   test(`after the ${account}'s menu the screens' elements are drawn once, hidden, and leave nothing behind`, async ({
     page,
   }) => {
@@ -43,8 +39,8 @@ for (const [account, notOnTheMenu] of [
     await expect.poll(async () => (await warmups()).length, { timeout: 10_000 }).toBe(1);
     const [warmup] = await warmups();
     const drawn = new Set(warmup.drawn);
-    // The elements' code was in by then, bar what the menu's screens never show.
-    expect([...IN_MARKUP].filter((tag) => !drawn.has(tag))).toEqual(notOnTheMenu);
+    // The elements' code was in by then.
+    expect([...IN_MARKUP].filter((tag) => !drawn.has(tag))).toEqual([]);
     expect(warmup.rendered).toEqual(warmup.drawn);
     await expect(page.locator('.element-warmup')).toHaveCount(0);
   });

@@ -20,8 +20,7 @@ export const WARMUP_GROUPS: readonly string[] = [
   </ion-item>`,
   `<ion-item><ion-input label="-" label-placement="stacked" value="-" disabled></ion-input></ion-item>
   <ion-item><ion-textarea label="-" label-placement="stacked"></ion-textarea></ion-item>`,
-  `<ion-searchbar></ion-searchbar>
-  <ion-card><ion-card-content>-</ion-card-content></ion-card>
+  `<ion-card><ion-card-content>-</ion-card-content></ion-card>
   <ion-spinner></ion-spinner>`,
   `<ion-buttons><ion-button>-</ion-button></ion-buttons>
   <ion-footer><ion-button expand="block">-</ion-button></ion-footer>`,

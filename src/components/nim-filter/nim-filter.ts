@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { afterFramesThenIdle, whenIdle } from '../../core/when-idle';
 import { matchCountText } from '../../providers/rules';
@@ -39,14 +38,7 @@ export interface RowNarrowing<T> {
   selector: 'app-nim-filter',
   templateUrl: './nim-filter.html',
   styleUrl: './nim-filter.scss',
-  imports: [
-    IonSearchbar,
-    IonSpinner,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    NimRows,
-    EmptyState,
-  ],
+  imports: [IonSpinner, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, NimRows, EmptyState],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NimFilter<T extends { nim: string }> {
@@ -117,8 +109,14 @@ export class NimFilter<T extends { nim: string }> {
     this.list().narrow(this.narrowed() || !narrowing ? null : narrowing.keep);
   }
 
-  protected onInput(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.list().searchInput(value ?? '');
+  protected onInput(text: string): void {
+    this.list().searchInput(text);
+  }
+
+  /** The clear button: an input of the empty text, as deleting the text by hand would be. */
+  protected clear(field: HTMLInputElement): void {
+    field.value = '';
+    this.list().searchInput('');
+    field.focus();
   }
 }

@@ -60,10 +60,10 @@ async function open() {
       });
     await flush(10);
   };
+  const field = () => el.querySelector<HTMLInputElement>('app-nim-filter input[type="search"]')!;
   const type = async (text: string) => {
-    el.querySelector('ion-searchbar')!.dispatchEvent(
-      new CustomEvent('ionInput', { detail: { value: text } }),
-    );
+    field().value = text;
+    field().dispatchEvent(new Event('input', { bubbles: true }));
     await render();
   };
   const tap = async (nama: string) => {
@@ -93,7 +93,19 @@ async function open() {
     fakes,
     fixture,
     page: fixture.componentInstance,
-    ...{ rows, notes, toggle, answer, type, tap, spinner, changePlan, shownAgain, listRequests },
+    ...{
+      rows,
+      notes,
+      toggle,
+      field,
+      answer,
+      type,
+      tap,
+      spinner,
+      changePlan,
+      shownAgain,
+      listRequests,
+    },
   };
 }
 
@@ -128,9 +140,36 @@ describe('AdminMahasiswaPage', () => {
       ['Citra', '2020010015', 'thumbs-down', 'danger', 'Menunggu'],
       ['Dewi', '2020020001', 'thumbs-down', 'danger', 'Menunggu'],
     ]);
-    expect(s.fixture.nativeElement.querySelector('ion-searchbar').placeholder).toBe(
-      'Cari NIM atau nama',
-    );
+    expect(s.field().placeholder).toBe('Cari NIM atau nama');
+  });
+
+  it('names its search field and clear button in Indonesian; clearing is an input like typing', async () => {
+    vi.useFakeTimers();
+    const s = await open();
+    await s.answer(ROWS);
+    const el = s.fixture.nativeElement as HTMLElement;
+    const clearButton = () => el.querySelector<HTMLButtonElement>('app-nim-filter .search-clear');
+    expect(s.field().closest('[role="search"]')).not.toBeNull();
+    expect(s.field().getAttribute('aria-label')).toBe('Cari NIM atau nama');
+    expect(clearButton()).toBeNull();
+    await s.type('DI');
+    vi.advanceTimersByTime(700);
+    expect((await s.rows()).map((r) => r[0])).toEqual(['Andi', 'Budi']);
+    expect(clearButton()!.getAttribute('aria-label')).toBe('Hapus pencarian');
+    clearButton()!.click();
+    expect(s.field().value).toBe('');
+    expect(document.activeElement).toBe(s.field());
+    // Waiting: the last result stays under the spinner until the quiet time is over.
+    expect((await s.rows()).map((r) => r[0])).toEqual(['Andi', 'Budi']);
+    expect(s.spinner()).toBe(true);
+    expect(clearButton()).toBeNull();
+    vi.advanceTimersByTime(700);
+    expect((await s.rows()).map((r) => r[0])).toEqual(['Andi', 'Siti', 'Budi', 'Citra', 'Dewi']);
+    expect(s.spinner()).toBe(false);
+    // The keyboard's search key closes the keyboard, and nothing else.
+    s.field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.activeElement).not.toBe(s.field());
+    expect(s.spinner()).toBe(false);
   });
 
   it('keeps no rows after a failed first load, with no sentence that there are none', async () => {

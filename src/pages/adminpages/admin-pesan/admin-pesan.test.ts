@@ -49,9 +49,9 @@ async function open() {
     await flush(10);
   };
   const type = async (text: string) => {
-    el.querySelector('ion-searchbar')!.dispatchEvent(
-      new CustomEvent('ionInput', { detail: { value: text } }),
-    );
+    const field = el.querySelector<HTMLInputElement>('app-nim-filter input[type="search"]')!;
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     await render();
   };
   return { fakes, el, page: fixture.componentInstance, items, rows, answer, type };
