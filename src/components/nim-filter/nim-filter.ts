@@ -109,10 +109,6 @@ export class NimFilter<T extends { nim: string }> {
     this.list().narrow(this.narrowed() || !narrowing ? null : narrowing.keep);
   }
 
-  protected onInput(text: string): void {
-    this.list().searchInput(text);
-  }
-
   /** The clear button: an input of the empty text, as deleting the text by hand would be. */
   protected clear(field: HTMLInputElement): void {
     field.value = '';
