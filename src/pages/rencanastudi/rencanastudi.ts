@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../core/navigation';
 import { afterFramesThenIdle } from '../../core/when-idle';
 import { Dialogs } from '../../core/dialogs';
@@ -24,14 +18,7 @@ import { LocalStore } from '../../platform/local-store';
 import { StatusBarService } from '../../platform/status-bar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { listOf, ownRecord } from '../../providers/own-record';
-import {
-  KelasName,
-  KrsItem,
-  LogKrs,
-  MhsDetails,
-  MkKurikulum,
-  UploadKrs,
-} from '../../providers/records';
+import { KrsItem, LogKrs, MhsDetails, MkKurikulum, UploadKrs } from '../../providers/records';
 import {
   asText,
   equalsNumber,
@@ -40,22 +27,8 @@ import {
   matchesParity,
 } from '../../providers/rules';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { CourseRow, PlanForm } from './plan-form';
 import { planUpload } from './plan-upload';
-
-export const KELAS: readonly KelasName[] = [
-  'A1',
-  'A2',
-  'A3',
-  'B1',
-  'B2',
-  'B3',
-  'C1',
-  'C2',
-  'C3',
-  'D1',
-  'D2',
-  'D3',
-];
 
 /**
  * The course rows drawn with the answer: more than a phone shows below the plan at first. The
@@ -63,14 +36,6 @@ export const KELAS: readonly KelasName[] = [
  * some fifty of Ionic's elements that nobody sees yet.
  */
 export const FIRST_COURSE_ROWS = 4;
-
-/** One course row of the form. */
-interface CourseRow {
-  readonly course: Partial<MkKurikulum>;
-  /** Its member name in `modelKRS`. */
-  readonly key: string;
-  readonly wajib: boolean;
-}
 
 /**
  * The study plan: the current plan and its history, and while the plan is open the form to
@@ -88,13 +53,8 @@ interface CourseRow {
     RefresherContent,
     CourseTable,
     KrsLog,
+    PlanForm,
     IonBadge,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -118,7 +78,6 @@ export class RencanastudiPage {
   /** Moved only by the student's tick changes; NaN once a course without credits is counted. */
   readonly totalSKS = signal(0);
 
-  protected readonly kelasOptions = KELAS;
   /** "Upload KRS" sends one plan at a time. */
   protected readonly uploading = new OneAtATime();
   private readonly present = screenPresence();
