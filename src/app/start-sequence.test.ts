@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ElementWarmup, WarmViewLoader } from '../components/element-warmup';
+import { ElementWarmup } from '../components/element-warmup';
 import { Dialogs } from '../core/dialogs';
 import { NavService } from '../core/navigation';
 import { StartPhases } from '../core/start-phases';
@@ -57,8 +57,8 @@ const STAFF_SCREENS = [
   'AdminPesanDetailPage',
 ].map((page) => `code of ${page}`);
 
-/** The screens' elements drawn ahead once their code is in, then the views of their answers. */
-const WARMUP = ['screen elements', 'screen views'];
+/** The screens' elements drawn ahead, once their code is in. */
+const WARMUP = 'screen elements';
 
 const STORED_START = {
   bootstrap: [],
@@ -84,7 +84,7 @@ describe('StartSequence, the order of the phases', () => {
         'a task after the root view': ['home screen'],
         'first check': [],
         'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': [...STAFF_SCREENS, ...WARMUP],
+        'later check, idle after it': [...STAFF_SCREENS, WARMUP],
       },
     ],
     [
@@ -94,7 +94,7 @@ describe('StartSequence, the order of the phases', () => {
       answer(1),
       {
         ...STORED_START,
-        'idle after it': ['failure alert code', 'pull-to-refresh', ...STUDENT_SCREENS, ...WARMUP],
+        'idle after it': ['failure alert code', 'pull-to-refresh', ...STUDENT_SCREENS, WARMUP],
         'later check, idle after it': [
           ...[
             'AdminMahasiswaPage',
@@ -102,7 +102,7 @@ describe('StartSequence, the order of the phases', () => {
             'AdminMahasiswaDetailPage',
             'AdminPesanDetailPage',
           ].map((page) => `code of ${page}`),
-          ...WARMUP,
+          WARMUP,
         ],
       },
     ],
@@ -113,7 +113,7 @@ describe('StartSequence, the order of the phases', () => {
       answer(1),
       {
         ...STORED_START,
-        'idle after it': ['failure alert code', 'pull-to-refresh', ...STAFF_SCREENS, ...WARMUP],
+        'idle after it': ['failure alert code', 'pull-to-refresh', ...STAFF_SCREENS, WARMUP],
         'later check, idle after it': [],
       },
     ],
@@ -125,7 +125,7 @@ describe('StartSequence, the order of the phases', () => {
       {
         ...STORED_START,
         'idle after it': ['failure alert code', 'pull-to-refresh'],
-        'later check, idle after it': [...STAFF_SCREENS, ...WARMUP],
+        'later check, idle after it': [...STAFF_SCREENS, WARMUP],
       },
     ],
   ])('%s', async (_case, stored, firstCheck, laterCheck, expected) => {
@@ -161,14 +161,7 @@ describe('StartSequence, the order of the phases', () => {
           provide: Notifications,
           useValue: { listen: async () => void log.push('notifications') },
         },
-        {
-          provide: ElementWarmup,
-          useValue: {
-            warm: async () => void log.push(WARMUP[0]),
-            warmViews: async (views: readonly WarmViewLoader[]) =>
-              void (views.length > 0 && log.push(WARMUP[1])),
-          },
-        },
+        { provide: ElementWarmup, useValue: { warm: async () => void log.push(WARMUP) } },
         {
           provide: StartPhases,
           useValue: { afterFirstScreen: { set: () => log.push('pull-to-refresh') } },

@@ -11,7 +11,6 @@ import { NavService } from '../core/navigation';
 import { StartPhases } from '../core/start-phases';
 import { nextTask, whenIdle } from '../core/when-idle';
 import { ElementWarmup } from '../components/element-warmup';
-import { viewsFor } from './view-warmups';
 import { defineBarParts } from '../components/screen-header/screen-header';
 import { menuFor, screensOf } from '../pages/home/home-menu';
 import { HomeSignIn, type SignInCheck } from '../pages/home/home-sign-in';
@@ -132,9 +131,7 @@ export class StartSequence {
     whenIdle(() => {
       const fetched = Promise.all(targets.map((page) => this.nav.prefetch(page)));
       void defineBarParts();
-      void fetched
-        .then(() => this.warmup.warm())
-        .then(() => this.warmup.warmViews(viewsFor(targets)));
+      void fetched.then(() => this.warmup.warm());
     });
   }
 

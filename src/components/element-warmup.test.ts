@@ -1,10 +1,3 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  input,
-} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ElementWarmup } from './element-warmup';
 
@@ -65,76 +58,5 @@ describe('ElementWarmup', () => {
     await expect(warming).resolves.toBeUndefined();
     expect(warmupBox()).toBeNull();
     expect(renders).toHaveLength(1);
-  });
-});
-
-/** What the views below did, in order. */
-let viewLog: string[] = [];
-
-@Component({
-  selector: 'warmup-view',
-  template: '<warmup-probe-a></warmup-probe-a>{{ label() }}',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class ProbeView implements OnDestroy {
-  readonly label = input.required<string>();
-  ngOnDestroy(): void {
-    viewLog.push(`destroyed ${this.label()}`);
-  }
-}
-
-@Component({ selector: 'warmup-broken', template: '' })
-class BrokenView {
-  constructor() {
-    throw new Error('cannot be created');
-  }
-}
-
-describe('ElementWarmup.warmViews', () => {
-  beforeEach(() => {
-    renders = [];
-    viewLog = [];
-  });
-
-  it('creates each view hidden with its inputs, one at a time, and destroys it once rendered', async () => {
-    const warming = TestBed.inject(ElementWarmup).warmViews([
-      async () => ({ component: ProbeView, inputs: { label: 'first' } }),
-      async () => ({ component: ProbeView, inputs: { label: 'second' } }),
-    ]);
-    await rendersBegun(1);
-    expect(warmupBox()?.getAttribute('aria-hidden')).toBe('true');
-    expect(warmupBox()?.hasAttribute('inert')).toBe(true);
-    expect(warmupBox()?.textContent).toBe('first');
-
-    // The next view waits for this one's elements, and this one goes before it comes.
-    await task();
-    expect(renders).toHaveLength(1);
-    renders[0].resolve();
-    await rendersBegun(2);
-    expect(viewLog).toEqual(['destroyed first']);
-    expect(warmupBox()?.textContent).toBe('second');
-
-    renders[1].resolve();
-    await warming;
-    expect(viewLog).toEqual(['destroyed first', 'destroyed second']);
-    expect(warmupBox()).toBeNull();
-  });
-
-  it('leaves out a view that cannot be loaded, created or rendered, and warms the rest', async () => {
-    const warming = TestBed.inject(ElementWarmup).warmViews([
-      () => Promise.reject(new Error('chunk failed')),
-      async () => ({ component: BrokenView, inputs: {} }),
-      async () => ({ component: ProbeView, inputs: { label: 'fails' } }),
-      async () => ({ component: ProbeView, inputs: { label: 'after' } }),
-    ]);
-    await rendersBegun(1);
-    renders[0].reject(new Error('render failed'));
-    await rendersBegun(2);
-    expect(warmupBox()?.textContent).toBe('after');
-    renders[1].resolve();
-    await expect(warming).resolves.toBeUndefined();
-    expect(viewLog).toEqual(['destroyed fails', 'destroyed after']);
-    expect(warmupBox()).toBeNull();
   });
 });
