@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { KelasName, MkKurikulum } from '../../providers/records';
+import { KelasName, MhsDetails, MkKurikulum } from '../../providers/records';
 
 export const KELAS: readonly KelasName[] = [
   'A1',
@@ -46,7 +46,7 @@ export interface CourseTick {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlanForm {
-  readonly kurikulum = input<unknown>();
+  readonly kurikulum = input<MhsDetails['kurikulum']>();
   /** The class chosen; null until the student picks one. */
   readonly kelas = model<string | null>(null);
   readonly rows = input.required<readonly CourseRow[]>();
